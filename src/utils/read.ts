@@ -108,3 +108,11 @@ export function readNumberList(map: JsonMap, key: string): number[] {
 export function checkNumber(map: JsonMap, key: string): void {
   readOptionalNumber(map, key);
 }
+
+/** A map as it arrives from the native side: a plain object, or a Map whose keys may be of any kind. */
+export type AnyKeyMap = JsonMap | ReadonlyMap<unknown, unknown>;
+
+/** The data fields of a record class, without its methods: the named values a record is built from. */
+export type RecordFields<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
