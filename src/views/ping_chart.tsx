@@ -1,0 +1,223 @@
+// The latency chart over a ping run's last 40 replies, painted on a canvas
+// from the pure layout in ping_chart_geometry. It holds no state: the host
+// rebuilds it after every event, and it repaints after every render and on
+// every change of its width, so whatever it draws is never stale.
+
+import { useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+
+import type { PingReply } from '../services/history_records';
+import { PingColors, toCssColor } from '../utils/ping_colors';
+import { paletteOf, withOpacity as alpha } from '../theme/app_tokens';
+import {
+  buildChartGeometry,
+  CHART_HEIGHT,
+  dashPieces,
+  drawnReplies,
+  type Point,
+} from './ping_chart_geometry';
+
+export interface PingChartProps {
+  replies: readonly PingReply[];
+  averageMs: number;
+  isLan: boolean;
+  /** The chart's control key. */
+  chartKey: string;
+}
+
+interface ChartColors {
+  dark: boolean;
+  isLan: boolean;
+  average: string;
+  timeout: string;
+  grid: string;
+  label: string;
+  backdrop: string;
+}
+
+const MONO = '"JetBrainsMono", monospace';
+
+export function PingChart({ replies, averageMs, isLan, chartKey }: PingChartProps) {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const palette = paletteOf(dark);
+  const colors: ChartColors = {
+    dark,
+    isLan,
+    average: toCssColor(
+      PingColors.latencyColor(averageMs > 0 ? averageMs : null, dark, { isLan, timedOut: averageMs <= 0 }),
+    ),
+    timeout: toCssColor(PingColors.colorOf('poor', dark)),
+    grid: alpha(palette.outline, dark ? 0.45 : 0.65),
+    label: theme.palette.text.secondary || palette.mutedText,
+    backdrop: palette.tonal,
+  };
+
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const [width, setWidth] = useState(0);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const measure = () => setWidth(box.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  // Repaint after every render: the replies, the average, the LAN flag, the
+  // theme and the width all feed what is drawn.
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const ratio = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(CHART_HEIGHT * ratio);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, CHART_HEIGHT);
+    paintChart(ctx, drawnReplies(replies), averageMs, width, CHART_HEIGHT, colors);
+  });
+
+  return (
+    <Box
+      data-testid={chartKey}
+      sx={{ borderRadius: '16px', bgcolor: colors.backdrop, pt: '10px', pl: '10px', pr: '10px', pb: '8px' }}
+    >
+      <Box ref={boxRef} sx={{ width: '100%', height: CHART_HEIGHT }}>
+        <canvas ref={canvasRef} style={{ width: '100%', height: CHART_HEIGHT, display: 'block' }} />
+      </Box>
+    </Box>
+  );
+}
+
+function paintChart(
+  ctx: CanvasRenderingContext2D,
+  replies: readonly PingReply[],
+  averageMs: number,
+  width: number,
+  height: number,
+  colors: ChartColors,
+): void {
+  const geometry = buildChartGeometry(replies, averageMs, width, height);
+  if (!geometry) return;
+  const { plot } = geometry;
+  const grade = (ms: number) => toCssColor(PingColors.latencyColor(ms, colors.dark, { isLan: colors.isLan }));
+
+  for (const line of geometry.grid) {
+    ctx.strokeStyle = colors.grid;
+    ctx.lineWidth = 0.85;
+    const a = { x: plot.left, y: line.y };
+    const b = { x: plot.right, y: line.y };
+    if (line.dashed) strokeDashed(ctx, a, b, 3, 4);
+    else strokeLine(ctx, a, b);
+    drawLabel(ctx, line.label, { x: 0, y: line.labelTop }, 37, 'right', colors.label);
+  }
+
+  if (geometry.average) {
+    const { y, tag, textTop } = geometry.average;
+    ctx.strokeStyle = alpha(colors.average, 0.72);
+    ctx.lineWidth = 1.25;
+    strokeDashed(ctx, { x: plot.left, y }, { x: plot.right, y }, 5, 4);
+    ctx.fillStyle = alpha(colors.average, colors.dark ? 0.24 : 0.15);
+    ctx.beginPath();
+    ctx.roundRect(tag.x, tag.y, tag.width, tag.height, 4);
+    ctx.fill();
+    drawLabel(ctx, 'AVG', { x: tag.x, y: textTop }, tag.width, 'center', colors.average, 8, 800);
+  }
+
+  for (const marker of geometry.timeouts) {
+    ctx.strokeStyle = alpha(colors.timeout, 0.42);
+    ctx.lineWidth = 1.5;
+    strokeDashed(ctx, { x: marker.x, y: marker.lineTop }, { x: marker.x, y: marker.lineBottom }, 3, 3);
+    fillCircle(ctx, marker.x, marker.dotY, 3.3, colors.timeout);
+  }
+
+  for (const segment of geometry.segments) {
+    const color = grade(segment.gradeMs);
+    const { from, to, control1, control2, fillRect } = segment;
+    const gradient = ctx.createLinearGradient(0, fillRect.y, 0, fillRect.y + fillRect.height);
+    gradient.addColorStop(0, alpha(color, colors.dark ? 0.26 : 0.2));
+    gradient.addColorStop(1, alpha(color, 0));
+    ctx.beginPath();
+    ctx.moveTo(from.x, from.y);
+    ctx.bezierCurveTo(control1.x, control1.y, control2.x, control2.y, to.x, to.y);
+    ctx.lineTo(to.x, plot.bottom);
+    ctx.lineTo(from.x, plot.bottom);
+    ctx.closePath();
+    ctx.fillStyle = gradient;
+    ctx.fill();
+    ctx.beginPath();
+    ctx.moveTo(from.x, from.y);
+    ctx.bezierCurveTo(control1.x, control1.y, control2.x, control2.y, to.x, to.y);
+    ctx.strokeStyle = color;
+    ctx.lineWidth = 2.4;
+    ctx.lineCap = 'round';
+    ctx.stroke();
+    ctx.lineCap = 'butt';
+  }
+
+  const r = geometry.dotRadius;
+  for (const dot of geometry.dots) {
+    const color = grade(dot.ms);
+    if (dot.latest) {
+      fillCircle(ctx, dot.x, dot.y, r + 4, alpha(color, 0.22));
+      fillCircle(ctx, dot.x, dot.y, r + 0.8, color);
+      fillCircle(ctx, dot.x, dot.y, 1.5, colors.backdrop);
+    } else {
+      fillCircle(ctx, dot.x, dot.y, r + 0.6, colors.backdrop);
+      fillCircle(ctx, dot.x, dot.y, r, color);
+    }
+  }
+
+  for (const label of geometry.labels) {
+    drawLabel(ctx, label.text, { x: label.x, y: label.top }, label.width, label.align, colors.label);
+  }
+}
+
+function strokeLine(ctx: CanvasRenderingContext2D, a: Point, b: Point): void {
+  ctx.beginPath();
+  ctx.moveTo(a.x, a.y);
+  ctx.lineTo(b.x, b.y);
+  ctx.stroke();
+}
+
+function strokeDashed(ctx: CanvasRenderingContext2D, a: Point, b: Point, dash: number, gap: number): void {
+  for (const [from, to] of dashPieces(a, b, dash, gap)) strokeLine(ctx, from, to);
+}
+
+function fillCircle(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  radius: number,
+  color: string,
+): void {
+  ctx.beginPath();
+  ctx.arc(x, y, radius, 0, Math.PI * 2);
+  ctx.fillStyle = color;
+  ctx.fill();
+}
+
+function drawLabel(
+  ctx: CanvasRenderingContext2D,
+  text: string,
+  at: Point,
+  boxWidth: number,
+  align: 'left' | 'right' | 'center',
+  color: string,
+  size = 9.5,
+  weight = 500,
+): void {
+  ctx.font = `${weight} ${size}px ${MONO}`;
+  ctx.fillStyle = color;
+  ctx.textBaseline = 'top';
+  ctx.textAlign = align;
+  const x = align === 'left' ? at.x : align === 'right' ? at.x + boxWidth : at.x + boxWidth / 2;
+  ctx.fillText(text, x, at.y);
+}
