@@ -1,0 +1,36 @@
+// Which advertising SDK serves the app.
+//
+// In a browser and in tests the stand-in serves. On a phone the same AdSdk
+// interface is meant to be answered by a Capacitor advertising plugin (an
+// AdMob plugin): consent update and form map to its consent calls,
+// may-request-ads to its consent status, start to its initialise call, the
+// app-open and interstitial loads and shows to its prepare/show calls with
+// their shown, dismissed and failed-to-show listeners, and the banner to its
+// banner calls, with BannerView reserving the space the native banner is
+// drawn over. No such plugin is part of the app yet, so the stand-in serves
+// everywhere until one is added here.
+
+import type { AdSdk } from './ad_sdk';
+import { StandInAdSdk } from './standin_ad_sdk';
+
+type StandInWindow = Window & { __standins?: Record<string, unknown> };
+
+let shared: AdSdk | null = null;
+
+/** Exposes the stand-in's controls to tests and automation; absent from production builds. */
+function exposeStandIn(standIn: StandInAdSdk): void {
+  if (import.meta.env.MODE === 'production' || typeof window === 'undefined') return;
+  const target = window as StandInWindow;
+  target.__standins = target.__standins ?? {};
+  target.__standins.ads = standIn;
+}
+
+/** The one SDK of the process, created on first use. */
+export function platformAdSdk(): AdSdk {
+  if (!shared) {
+    const standIn = new StandInAdSdk();
+    exposeStandIn(standIn);
+    shared = standIn;
+  }
+  return shared;
+}
