@@ -4,7 +4,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'android', 'coverage', 'playwright-report'] },
+  {
+    ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'android', 'coverage', 'playwright-report'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -2,6 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 
+const E2E_PANEL_PORT = process.env.E2E_PANEL_PORT ?? '18787';
+process.env.E2E_PANEL_PORT = E2E_PANEL_PORT;
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
 function run(label, cmd, args) {
@@ -43,7 +45,10 @@ run('unit and component tests', npx, [
 const e2e = existsSync('e2e') && readdirSync('e2e').some((f) => f.endsWith('.test.ts'));
 if (e2e) {
   run('browser check', process.execPath, ['scripts/ensure-chromium.mjs']);
-  run('build', npx, ['vite', 'build']);
+  // The test build keeps the stand-in controls and talks to the panel that the e2e setup starts.
+  process.env.VITE_PANEL_URL = `http://127.0.0.1:${E2E_PANEL_PORT}`;
+  process.env.VITE_RELAY_URL = `ws://127.0.0.1:${E2E_PANEL_PORT}/ws/agent`;
+  run('build', npx, ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e']);
   run('end-to-end tests', npx, [
     'vitest',
     'run',
