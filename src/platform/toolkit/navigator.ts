@@ -1,0 +1,150 @@
+// The app's page stack. A pushed page is built by a function, shown above
+// everything below it, and closes with a result that the push's promise
+// delivers (undefined when it closes without one).
+//
+// The system back action goes to the top page: back handlers registered for
+// that page (newest first) may take it; otherwise the page's own `onBack`
+// may; otherwise the page is popped. With no page pushed, handlers of the
+// root may take it, and otherwise the app is left.
+
+import type { ReactNode } from 'react';
+import { systemBack } from './system_back';
+
+export interface RouteHandle<T = unknown> {
+  readonly id: number;
+  /** Closes this page with the result (a page that is already closed stays closed). */
+  pop(result?: T): void;
+}
+
+export interface PushOptions {
+  /** Answers true when the page handled the back action itself (it is then not popped). */
+  onBack?: () => boolean;
+}
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly handle: RouteHandle<never>;
+  readonly build: (route: RouteHandle<never>) => ReactNode;
+  readonly options: PushOptions;
+}
+
+type BackHandler = () => boolean;
+
+interface Pending {
+  readonly entry: RouteEntry;
+  readonly resolve: (value: unknown) => void;
+}
+
+export class Navigator {
+  private _stack: Pending[] = [];
+  private _snapshot: readonly RouteEntry[] = [];
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _handlers: { routeId: number | null; handler: BackHandler }[] = [];
+
+  /** The open pages, bottom first; a new array after every change. */
+  readonly getSnapshot = (): readonly RouteEntry[] => this._snapshot;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  get depth(): number {
+    return this._stack.length;
+  }
+
+  /** The id of the top page, or null when none is pushed. */
+  get topId(): number | null {
+    return this._stack.length ? this._stack[this._stack.length - 1]!.entry.id : null;
+  }
+
+  push<T = unknown>(
+    build: (route: RouteHandle<T>) => ReactNode,
+    options: PushOptions = {},
+  ): Promise<T | undefined> {
+    const id = this._nextId++;
+    const handle: RouteHandle<T> = { id, pop: (result?: T) => this._close(id, result) };
+    return new Promise<T | undefined>((resolve) => {
+      const entry: RouteEntry = {
+        id,
+        handle: handle as RouteHandle<never>,
+        build: build as (route: RouteHandle<never>) => ReactNode,
+        options,
+      };
+      this._stack = [...this._stack, { entry, resolve: resolve as (value: unknown) => void }];
+      this._changed();
+    });
+  }
+
+  /** Closes the top page with the result; false when no page is pushed. */
+  pop(result?: unknown): boolean {
+    const top = this.topId;
+    if (top === null) return false;
+    this._close(top, result);
+    return true;
+  }
+
+  /** Closes every pushed page, each without a result. */
+  popToRoot(): void {
+    const closing = [...this._stack].reverse();
+    if (closing.length === 0) return;
+    this._stack = [];
+    this._dropHandlersOf(closing.map((p) => p.entry.id));
+    this._changed();
+    for (const pending of closing) pending.resolve(undefined);
+  }
+
+  /**
+   * Registers a back handler for a page (its route id) or for the root
+   * (null). It answers true when it took the back action.
+   */
+  addBackHandler(handler: BackHandler, routeId: number | null = null): () => void {
+    const record = { routeId, handler };
+    this._handlers.push(record);
+    return () => {
+      const at = this._handlers.indexOf(record);
+      if (at >= 0) this._handlers.splice(at, 1);
+    };
+  }
+
+  /** Carries out one system back action. */
+  handleBack(): void {
+    const top = this._stack[this._stack.length - 1];
+    const routeId = top ? top.entry.id : null;
+    for (const record of [...this._handlers].reverse()) {
+      if (record.routeId === routeId && record.handler()) return;
+    }
+    if (top) {
+      if (top.entry.options.onBack?.()) return;
+      this._close(top.entry.id, undefined);
+      return;
+    }
+    systemBack.exitApp();
+  }
+
+  private _close(id: number, result: unknown): void {
+    const at = this._stack.findIndex((p) => p.entry.id === id);
+    if (at < 0) return;
+    const pending = this._stack[at]!;
+    this._stack = this._stack.filter((p) => p.entry.id !== id);
+    this._dropHandlersOf([id]);
+    this._changed();
+    pending.resolve(result);
+  }
+
+  private _dropHandlersOf(ids: number[]): void {
+    for (let k = this._handlers.length - 1; k >= 0; k--) {
+      const routeId = this._handlers[k]!.routeId;
+      if (routeId !== null && ids.includes(routeId)) this._handlers.splice(k, 1);
+    }
+  }
+
+  private _changed(): void {
+    this._snapshot = this._stack.map((p) => p.entry);
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** The one page stack of the app. */
+export const appNavigator = new Navigator();

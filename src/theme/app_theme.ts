@@ -1,0 +1,380 @@
+// The light and dark themes, the system bar style per brightness and the
+// app's text styles. Regular text is "Inter", figures "JetBrainsMono"; both
+// are bundled with the app (see fonts.ts).
+
+import type { CSSProperties } from 'react';
+import { createTheme, useTheme, type Theme } from '@mui/material/styles';
+import type { TypographyVariantsOptions } from '@mui/material/styles';
+
+type TypographyStyleOptions = NonNullable<TypographyVariantsOptions['body1']>;
+import { AppColors, paletteOf, withOpacity } from './app_tokens';
+import type { SystemUiOverlayStyle } from '../platform/toolkit/system_bars';
+
+export const INTER = "'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+export const JETBRAINS_MONO = "'JetBrainsMono', 'JetBrains Mono', ui-monospace, monospace";
+/** The platform's generic monospaced family, for small figures, captions and axis labels. */
+export const GENERIC_MONO = 'monospace';
+
+/** A text style: size and letter spacing in logical pixels, line height as a multiple. */
+export interface AppTextStyle {
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  readonly letterSpacing?: number;
+  readonly lineHeight?: number;
+  /** The palette role of the text colour. */
+  readonly tone: 'primary' | 'muted';
+}
+
+const STYLES = {
+  displaySmall: { fontSize: 32, fontWeight: 700, letterSpacing: -0.5, tone: 'primary' },
+  headlineSmall: { fontSize: 22, fontWeight: 700, letterSpacing: -0.3, tone: 'primary' },
+  titleLarge: { fontSize: 18, fontWeight: 700, letterSpacing: -0.2, tone: 'primary' },
+  titleMedium: { fontSize: 15.5, fontWeight: 700, letterSpacing: -0.1, tone: 'primary' },
+  titleSmall: { fontSize: 13.5, fontWeight: 700, tone: 'primary' },
+  bodyLarge: { fontSize: 15, fontWeight: 400, lineHeight: 1.4, tone: 'primary' },
+  bodyMedium: { fontSize: 13.5, fontWeight: 400, lineHeight: 1.4, tone: 'primary' },
+  bodySmall: { fontSize: 12, fontWeight: 400, lineHeight: 1.35, tone: 'muted' },
+  labelLarge: { fontSize: 14, fontWeight: 600, tone: 'primary' },
+  labelMedium: { fontSize: 12, fontWeight: 600, tone: 'muted' },
+  labelSmall: { fontSize: 11, fontWeight: 600, tone: 'muted' },
+} as const satisfies Record<string, AppTextStyle>;
+
+export type AppTextStyleName = keyof typeof STYLES;
+
+declare module '@mui/material/styles' {
+  interface TypographyVariants {
+    displaySmall: CSSProperties;
+    headlineSmall: CSSProperties;
+    titleLarge: CSSProperties;
+    titleMedium: CSSProperties;
+    titleSmall: CSSProperties;
+    bodyLarge: CSSProperties;
+    bodyMedium: CSSProperties;
+    bodySmall: CSSProperties;
+    labelLarge: CSSProperties;
+    labelMedium: CSSProperties;
+    labelSmall: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    displaySmall?: CSSProperties;
+    headlineSmall?: CSSProperties;
+    titleLarge?: CSSProperties;
+    titleMedium?: CSSProperties;
+    titleSmall?: CSSProperties;
+    bodyLarge?: CSSProperties;
+    bodyMedium?: CSSProperties;
+    bodySmall?: CSSProperties;
+    labelLarge?: CSSProperties;
+    labelMedium?: CSSProperties;
+    labelSmall?: CSSProperties;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    displaySmall: true;
+    headlineSmall: true;
+    titleLarge: true;
+    titleMedium: true;
+    titleSmall: true;
+    bodyLarge: true;
+    bodyMedium: true;
+    bodySmall: true;
+    labelLarge: true;
+    labelMedium: true;
+    labelSmall: true;
+  }
+}
+
+export interface MonoOptions {
+  color?: string;
+  fontSize?: number;
+  fontWeight?: number;
+  letterSpacing?: number;
+  /** Wins over `fontSize`. */
+  size?: number;
+  /** Wins over `fontWeight`. */
+  weight?: number;
+}
+
+function cssOf(style: AppTextStyle, isDark: boolean): CSSProperties {
+  const palette = paletteOf(isDark);
+  const css: CSSProperties = {
+    fontFamily: INTER,
+    fontSize: style.fontSize,
+    fontWeight: style.fontWeight,
+    color: style.tone === 'muted' ? palette.mutedText : palette.primaryText,
+  };
+  if (style.letterSpacing !== undefined) css.letterSpacing = style.letterSpacing;
+  if (style.lineHeight !== undefined) css.lineHeight = style.lineHeight;
+  return css;
+}
+
+export const AppText = {
+  /** The text styles of both themes, with their sizes, weights and colour roles. */
+  styles: STYLES,
+
+  /** One text style as CSS for a brightness. */
+  style(name: AppTextStyleName, isDark: boolean): CSSProperties {
+    return cssOf(STYLES[name], isDark);
+  },
+
+  /**
+   * The monospaced style for figures and addresses, with tabular figures.
+   * Only what is set here changes; everything else is inherited. No colour
+   * is set unless one is given.
+   */
+  mono(options: MonoOptions = {}): CSSProperties {
+    const css: CSSProperties = {
+      fontFamily: JETBRAINS_MONO,
+      fontFeatureSettings: "'tnum' 1",
+      fontVariantNumeric: 'tabular-nums',
+      fontSize: options.size ?? options.fontSize ?? 13,
+      fontWeight: options.weight ?? options.fontWeight ?? 600,
+    };
+    if (options.letterSpacing !== undefined) css.letterSpacing = options.letterSpacing;
+    if (options.color !== undefined) css.color = options.color;
+    return css;
+  },
+};
+
+function systemOverlayStyle(isDark: boolean): SystemUiOverlayStyle {
+  return {
+    statusBarColor: 'transparent',
+    statusBarIconBrightness: isDark ? 'light' : 'dark',
+    statusBarBrightness: isDark ? 'dark' : 'light',
+    systemNavigationBarColor: 'transparent',
+    systemNavigationBarDividerColor: 'transparent',
+    systemNavigationBarIconBrightness: isDark ? 'light' : 'dark',
+    systemNavigationBarContrastEnforced: false,
+  };
+}
+
+const FULLY_ROUNDED = 999;
+
+function build(isDark: boolean): Theme {
+  const p = paletteOf(isDark);
+  const variants = Object.fromEntries(
+    (Object.keys(STYLES) as AppTextStyleName[]).map((name) => [name, cssOf(STYLES[name], isDark)]),
+  ) as Record<AppTextStyleName, TypographyStyleOptions>;
+  const dividerColor = withOpacity(p.outline, isDark ? 0.55 : 0.65);
+
+  return createTheme({
+    palette: {
+      mode: isDark ? 'dark' : 'light',
+      primary: { main: p.brand, contrastText: p.onBrand, dark: '#118665', light: '#19B88D' },
+      secondary: { main: p.accent, contrastText: p.onBrand },
+      error: { main: p.error },
+      warning: { main: p.warning },
+      success: { main: p.accent },
+      background: { default: p.page, paper: p.card },
+      text: { primary: p.primaryText, secondary: p.mutedText },
+      divider: dividerColor,
+    },
+    shape: { borderRadius: 16 },
+    typography: {
+      fontFamily: INTER,
+      ...variants,
+      // The toolkit's own variants follow the same scale.
+      h4: variants.displaySmall,
+      h5: variants.headlineSmall,
+      h6: variants.titleLarge,
+      subtitle1: variants.titleMedium,
+      subtitle2: variants.titleSmall,
+      body1: variants.bodyMedium,
+      body2: variants.bodySmall,
+      button: { ...variants.labelLarge, textTransform: 'none' },
+      caption: variants.labelMedium,
+      overline: variants.labelSmall,
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: p.page, color: p.primaryText, fontFamily: INTER } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: p.page,
+            backgroundImage: 'none',
+            color: p.primaryText,
+            boxShadow: 'none',
+          },
+        },
+      },
+      MuiToolbar: {
+        styleOverrides: {
+          root: { '& .MuiTypography-root': { fontFamily: INTER } },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: { backgroundColor: p.card, backgroundImage: 'none', borderRadius: 20, margin: 0 },
+        },
+      },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiDivider: { styleOverrides: { root: { borderColor: dividerColor, borderBottomWidth: 0.8 } } },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: FULLY_ROUNDED, textTransform: 'none' },
+          contained: {
+            backgroundColor: p.brand,
+            color: AppColors.white,
+            fontFamily: INTER,
+            fontSize: 14,
+            fontWeight: 600,
+          },
+          outlined: {
+            border: 'none',
+            backgroundColor: p.tonal,
+            color: p.primaryText,
+            fontFamily: INTER,
+            fontSize: 13.5,
+            fontWeight: 600,
+            '&:hover': { border: 'none', backgroundColor: p.tonal },
+          },
+        },
+      },
+      MuiFilledInput: {
+        defaultProps: { disableUnderline: true },
+        styleOverrides: {
+          root: {
+            backgroundColor: p.tonal,
+            borderRadius: 16,
+            border: `1px solid ${p.outline}`,
+            '&:hover': { backgroundColor: p.tonal },
+            '&.Mui-focused': { backgroundColor: p.tonal, border: `1.5px solid ${p.accent}` },
+            '&.Mui-error': { border: `1.3px solid ${p.error}` },
+            '&.Mui-error.Mui-focused': { border: `1.5px solid ${p.error}` },
+          },
+          input: { padding: '14px 16px' },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: p.tonal,
+            borderRadius: 16,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: p.outline, borderWidth: 1 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: p.accent, borderWidth: 1.5 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: p.error, borderWidth: 1.3 },
+            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 1.5 },
+          },
+          input: { padding: '14px 16px' },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            color: p.mutedText,
+            fontSize: 13.5,
+            fontWeight: 500,
+            '&.Mui-focused': { color: p.accent, fontWeight: 600 },
+          },
+        },
+      },
+      MuiInputAdornment: { styleOverrides: { root: { color: p.mutedText } } },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            backgroundColor: p.tonal,
+            border: 'none',
+            borderRadius: FULLY_ROUNDED,
+            fontFamily: INTER,
+            fontSize: 12,
+            fontWeight: 600,
+            color: p.primaryText,
+          },
+        },
+      },
+      MuiSwitch: {
+        styleOverrides: {
+          switchBase: {
+            color: p.mutedText,
+            '&.Mui-checked': { color: AppColors.white },
+            '&.Mui-checked + .MuiSwitch-track': { backgroundColor: p.brand, opacity: 1 },
+          },
+          track: { backgroundColor: p.tonal, opacity: 1, border: `1px solid ${p.outline}` },
+        },
+      },
+      MuiBottomNavigation: { styleOverrides: { root: { height: 64, backgroundColor: 'transparent' } } },
+      MuiDrawer: { styleOverrides: { paper: { backgroundColor: p.card, backgroundImage: 'none' } } },
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundColor: p.card, backgroundImage: 'none', borderRadius: 24 } },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: p.snackBar,
+            color: AppColors.white,
+            fontFamily: INTER,
+            fontSize: 13,
+            fontWeight: 500,
+            borderRadius: 12,
+          },
+        },
+      },
+      MuiListItemButton: {
+        styleOverrides: {
+          root: {
+            borderRadius: FULLY_ROUNDED,
+            '&.Mui-selected': {
+              backgroundColor: withOpacity(p.brand, isDark ? 0.22 : 0.14),
+              color: p.accent,
+              '& .MuiListItemIcon-root': { color: p.accent },
+              '& .MuiListItemText-primary': { fontWeight: 700 },
+            },
+          },
+        },
+      },
+      MuiListItemIcon: { styleOverrides: { root: { color: p.mutedText, '& svg': { fontSize: 19 } } } },
+      MuiToggleButtonGroup: {
+        styleOverrides: {
+          root: { borderRadius: 16, display: 'flex' },
+          grouped: { border: `1px solid ${p.outline}` },
+        },
+      },
+      MuiToggleButton: {
+        styleOverrides: {
+          root: {
+            flex: 1,
+            textTransform: 'none',
+            fontFamily: INTER,
+            fontSize: 13,
+            fontWeight: 600,
+            backgroundColor: p.tonal,
+            color: p.primaryText,
+            border: `1px solid ${p.outline}`,
+            '&:first-of-type': { borderTopLeftRadius: 16, borderBottomLeftRadius: 16 },
+            '&:last-of-type': { borderTopRightRadius: 16, borderBottomRightRadius: 16 },
+            '&.Mui-selected, &.Mui-selected:hover': {
+              backgroundColor: withOpacity(p.brand, isDark ? 0.22 : 0.14),
+              color: p.accent,
+            },
+          },
+        },
+      },
+    },
+  });
+}
+
+const lightTheme = build(false);
+const darkTheme = build(true);
+
+export const AppTheme = {
+  light(): Theme {
+    return lightTheme;
+  },
+  dark(): Theme {
+    return darkTheme;
+  },
+  /** The system bar style for a brightness: transparent bars, light icons on dark. */
+  systemOverlayStyle,
+};
+
+/** Whether the theme in force is the dark one. */
+export function useIsDark(): boolean {
+  return useTheme().palette.mode === 'dark';
+}
