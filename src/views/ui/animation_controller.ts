@@ -1,0 +1,156 @@
+// A value that runs from 0 to 1 over a duration on animation frames: played
+// forward once, or repeated from 0 to 1 without reversing. Listeners hear
+// every tick; status listeners hear "forward" and "completed".
+
+export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
+
+type Mode = 'idle' | 'forward' | 'repeat';
+
+export class AnimationController {
+  /** Length of one run in milliseconds. */
+  duration: number;
+  private _value = 0;
+  private _status: AnimationStatus = 'dismissed';
+  private _mode: Mode = 'idle';
+  private _startTime = 0;
+  private _startValue = 0;
+  private _frame: number | null = null;
+  private _disposed = false;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _statusListeners = new Set<(status: AnimationStatus) => void>();
+
+  constructor(duration: number) {
+    this.duration = duration;
+  }
+
+  get value(): number {
+    return this._value;
+  }
+
+  get status(): AnimationStatus {
+    return this._status;
+  }
+
+  get isAnimating(): boolean {
+    return this._mode !== 'idle';
+  }
+
+  /** Sets the value at once and stops any run. */
+  set value(v: number) {
+    this.stop();
+    this._value = Math.min(1, Math.max(0, v));
+    this._notify();
+    this._setStatus(this._value >= 1 ? 'completed' : 'dismissed');
+  }
+
+  /** Plays from the current value to 1. */
+  forward(): void {
+    if (this._disposed) return;
+    this._cancelFrame();
+    this._mode = 'forward';
+    this._startTime = performance.now();
+    this._startValue = this._value;
+    this._setStatus('forward');
+    if (this._value >= 1 || this.duration <= 0) {
+      this._finishForward();
+      return;
+    }
+    this._schedule();
+  }
+
+  /** Runs from 0 to 1 again and again until stopped, starting at the current value. */
+  repeat(): void {
+    if (this._disposed) return;
+    this._cancelFrame();
+    this._mode = 'repeat';
+    this._startTime = performance.now() - this._value * this.duration;
+    this._setStatus('forward');
+    this._schedule();
+  }
+
+  stop(): void {
+    this._cancelFrame();
+    this._mode = 'idle';
+  }
+
+  dispose(): void {
+    this.stop();
+    this._disposed = true;
+    this._listeners.clear();
+    this._statusListeners.clear();
+  }
+
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  addStatusListener(listener: (status: AnimationStatus) => void): () => void {
+    this._statusListeners.add(listener);
+    return () => this._statusListeners.delete(listener);
+  }
+
+  private _tick = (): void => {
+    this._frame = null;
+    if (this._disposed) return;
+    const elapsed = performance.now() - this._startTime;
+    if (this._mode === 'forward') {
+      const span = this.duration * (1 - this._startValue);
+      const progress = span <= 0 ? 1 : Math.min(1, elapsed / span);
+      if (progress >= 1) {
+        this._finishForward();
+        return;
+      }
+      this._value = this._startValue + (1 - this._startValue) * progress;
+      this._notify();
+      this._schedule();
+    } else if (this._mode === 'repeat') {
+      const d = this.duration > 0 ? this.duration : 1;
+      this._value = (elapsed % d) / d;
+      this._notify();
+      this._schedule();
+    }
+  };
+
+  private _finishForward(): void {
+    this._mode = 'idle';
+    this._value = 1;
+    this._notify();
+    this._setStatus('completed');
+  }
+
+  private _schedule(): void {
+    this._frame = requestAnimationFrame(this._tick);
+  }
+
+  private _cancelFrame(): void {
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frame = null;
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _setStatus(status: AnimationStatus): void {
+    if (this._status === status) return;
+    this._status = status;
+    for (const listener of [...this._statusListeners]) listener(status);
+  }
+}
+
+/** The standard ease-out-cubic curve. */
+export function easeOutCubic(t: number): number {
+  const u = 1 - t;
+  return 1 - u * u * u;
+}
+
+/** The standard ease-in-out-cubic curve. */
+export function easeInOutCubic(t: number): number {
+  return t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
+}
+
+/** Limits v to 0..1. */
+export function clamp01(v: number): number {
+  return v < 0 ? 0 : v > 1 ? 1 : v;
+}
