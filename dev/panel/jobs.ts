@@ -268,6 +268,7 @@ function* capture(
   ctx: JobContext,
 ): Generator<Timed> {
   ctx.capture(action);
+  yield* [];
 }
 
 const KNOWN_HOSTS: Record<string, string> = {
