@@ -82,9 +82,10 @@ export class CsvExporter {
    * A number given here is written whole when it is whole.
    */
   static escapeCell(value: unknown): string {
-    let text = value === null || value === undefined ? '' : asText(value);
-    text = text.replace(/\r\n/g, ' ').replace(/[\n\r]/g, ' ');
-    if (formulaStart.test(text) && !plainNumber.test(text)) text = `'${text}`;
+    const raw = value === null || value === undefined ? '' : asText(value);
+    let text = raw.replace(/\r\n/g, ' ').replace(/[\n\r]/g, ' ');
+    // A leading carriage return is guarded too, although it is written as a blank.
+    if ((formulaStart.test(raw) || formulaStart.test(text)) && !plainNumber.test(text)) text = `'${text}`;
     if (text.includes(',') || text.includes('"')) text = `"${text.replace(/"/g, '""')}"`;
     return text;
   }
