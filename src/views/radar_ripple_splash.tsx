@@ -282,7 +282,7 @@ export function RadarRippleSplash({ exiting, onExitComplete }: RadarRippleSplash
     const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
     if (canvas.width !== Math.round(width * ratio)) canvas.width = Math.round(width * ratio);
     if (canvas.height !== Math.round(height * ratio)) canvas.height = Math.round(height * ratio);
-    let ctx: CanvasRenderingContext2D | null = null;
+    let ctx: CanvasRenderingContext2D | null;
     try {
       ctx = canvas.getContext('2d');
     } catch {
