@@ -197,14 +197,12 @@ export class TraceHop {
 
   /** "isp (asn)", or whichever of the two is known. */
   get orgLabel(): string {
-    if (this.isp !== '' && this.asn !== '') return `${this.isp} (${this.asn})`;
-    return this.isp !== '' ? this.isp : this.asn;
+    return pairLabel(this.isp, this.asn, `${this.isp} (${this.asn})`);
   }
 
   /** "city, CC", or whichever of the two is known. */
   get locationLabel(): string {
-    if (this.city !== '' && this.countryCode !== '') return `${this.city}, ${this.countryCode}`;
-    return this.city !== '' ? this.city : this.countryCode;
+    return pairLabel(this.city, this.countryCode, `${this.city}, ${this.countryCode}`);
   }
 }
 
@@ -359,6 +357,12 @@ export class AppPrefs {
       .map(asText)
       .filter((host) => host !== '');
   }
+}
+
+/** `both` when both parts are known, else whichever one is (possibly empty). */
+function pairLabel(first: string, second: string, both: string): string {
+  if (first !== '' && second !== '') return both;
+  return first !== '' ? first : second;
 }
 
 /** The items of a JSON array text; anything else, or text that is not JSON, gives none. */
