@@ -10,6 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import type { PingReply } from '../services/history_records';
 import { PingColors, toCssColor } from '../utils/ping_colors';
 import { paletteOf, withOpacity as alpha } from '../theme/app_tokens';
+import { JETBRAINS_MONO } from '../theme/app_theme';
 import {
   buildChartGeometry,
   CHART_HEIGHT,
@@ -35,8 +36,6 @@ interface ChartColors {
   label: string;
   backdrop: string;
 }
-
-const MONO = '"JetBrainsMono", monospace';
 
 export function PingChart({ replies, averageMs, isLan, chartKey }: PingChartProps) {
   const theme = useTheme();
@@ -214,7 +213,7 @@ function drawLabel(
   size = 9.5,
   weight = 500,
 ): void {
-  ctx.font = `${weight} ${size}px ${MONO}`;
+  ctx.font = `${weight} ${size}px ${JETBRAINS_MONO}`;
   ctx.fillStyle = color;
   ctx.textBaseline = 'top';
   ctx.textAlign = align;

@@ -1,0 +1,349 @@
+// One ping run, live or finished: a summary card with a status pill and six
+// figures, the latency graph and the list of replies with a four-bar
+// quality indicator. The panel has no state: it derives everything from its
+// parameters at every rebuild and reports nothing back.
+
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+
+import type { PingReply, PingStats } from '../services/history_records';
+import { AppText, useIsDark } from '../theme/app_theme';
+import { LatencyGrades, paletteOf, pick, withOpacity } from '../theme/app_tokens';
+import { AppIcon } from '../theme/icons';
+import { AppCard, AppSectionHeader, AppStatusPill, AppTonalTile } from './ui/app_primitives';
+import { fixed, intText } from '../utils/num';
+import { PingColors, toCssColor, type LatencyGrade } from '../utils/ping_colors';
+import { PingChart } from './ping_chart';
+
+export interface PingMetricsPanelProps {
+  /** Every reply of the run so far, oldest first. */
+  replies: readonly PingReply[];
+  stats: PingStats;
+  /** The planned count after the slash in the Sent tile: digits, or "∞". */
+  countLabel: string;
+  isLan: boolean;
+  isBengali: boolean;
+  packetSize: number;
+  resolvedIp: string;
+  running: boolean;
+  newestFirst: boolean;
+  chartKey: string;
+  kpiKey: string;
+}
+
+export type PingStatusKind =
+  'live' | 'noReply' | 'highLoss' | 'packetLoss' | 'good' | 'moderate' | 'highPing';
+
+/** The status pill's meaning: the first rule that holds. */
+export function pingStatusKind(stats: PingStats, running: boolean, isLan: boolean): PingStatusKind {
+  if (running) return 'live';
+  if (stats.received === 0) return 'noReply';
+  if (stats.lossPercent >= 20) return 'highLoss';
+  if (stats.lossPercent > 0) return 'packetLoss';
+  const grade = PingColors.latencyGrade(stats.avgMs, { isLan });
+  return grade === 'good' ? 'good' : grade === 'moderate' ? 'moderate' : 'highPing';
+}
+
+const STATUS_TEXT: Record<PingStatusKind, [string, string]> = {
+  live: ['LIVE', 'চলছে'],
+  noReply: ['No Reply', 'নো রিপ্লাই'],
+  highLoss: ['High Loss', 'হাই লস'],
+  packetLoss: ['Packet Loss', 'প্যাকেট লস'],
+  good: ['Good', 'ভালো'],
+  moderate: ['Moderate', 'মাঝারি'],
+  highPing: ['High Ping', 'স্লো'],
+};
+
+/** A whole loss as "25%", any other as "33.3%". */
+export function fmtLoss(lossPercent: number): string {
+  return Number.isInteger(lossPercent) ? `${intText(lossPercent)}%` : `${fixed(lossPercent, 1)}%`;
+}
+
+const GRADE_BARS: Record<LatencyGrade, number> = { good: 4, moderate: 3, poor: 1 };
+
+/** Lit bars of a reply: 4 good, 3 moderate, 1 poor, none without an answer. */
+export function signalBarsLit(reply: PingReply, isLan: boolean): number {
+  if (reply.timedOut || reply.rttMs === null) return 0;
+  return GRADE_BARS[PingColors.latencyGrade(reply.rttMs, { isLan })];
+}
+
+const ms = (value: number) => `${fixed(value, 1)} ms`;
+
+export function PingMetricsPanel(props: PingMetricsPanelProps) {
+  const { replies, stats, isLan, isBengali, running, kpiKey, chartKey } = props;
+  const dark = useIsDark();
+  const p = paletteOf(dark);
+  const t = (en: string, bn: string) => (isBengali ? bn : en);
+  const grade = (value: number) => toCssColor(PingColors.latencyColor(value, dark, { isLan }));
+  const red = pick(dark, LatencyGrades.poor);
+  const statusColor: Record<PingStatusKind, string> = {
+    live: p.accent,
+    noReply: red,
+    highLoss: red,
+    packetLoss: pick(dark, LatencyGrades.fair),
+    good: pick(dark, LatencyGrades.good),
+    moderate: pick(dark, LatencyGrades.fair),
+    highPing: red,
+  };
+  const status = pingStatusKind(stats, running, isLan);
+  const hasReplies = stats.received >= 1;
+  const sentAny = stats.sent >= 1;
+  const jitterShown = stats.received >= 2;
+
+  const subtitle = [
+    ...(props.resolvedIp !== '' ? [props.resolvedIp] : []),
+    `${intText(props.packetSize)}B`,
+    isLan ? 'LAN' : 'WAN',
+  ].join(' · ');
+
+  const tiles: TileSpec[] = [
+    {
+      key: 'avg',
+      icon: 57791,
+      label: t('Avg', 'গড় (Avg)'),
+      value: hasReplies ? ms(stats.avgMs) : '—',
+      color: hasReplies ? grade(stats.avgMs) : sentAny ? red : p.primaryText,
+    },
+    {
+      key: 'loss',
+      icon: stats.lossPercent > 0 ? 57747 : 57855,
+      label: t('Loss', 'লস (Loss)'),
+      value: fmtLoss(stats.lossPercent),
+      color: sentAny ? toCssColor(PingColors.lossColor(stats.lossPercent, dark)) : p.primaryText,
+    },
+    {
+      key: 'jitter',
+      icon: 57400,
+      label: t('Jitter', 'জিটার'),
+      value: jitterShown ? ms(stats.jitterMs) : '0.0 ms',
+      color: jitterShown ? toCssColor(PingColors.jitterColor(stats.jitterMs, dark)) : p.primaryText,
+    },
+    {
+      key: 'min',
+      icon: 57410,
+      label: t('Min', 'সর্বনিম্ন'),
+      value: hasReplies ? ms(stats.minMs) : '—',
+      color: hasReplies ? grade(stats.minMs) : p.mutedText,
+    },
+    {
+      key: 'max',
+      icon: 57418,
+      label: t('Max', 'সর্বোচ্চ'),
+      value: hasReplies ? ms(stats.maxMs) : '—',
+      color: hasReplies ? grade(stats.maxMs) : p.mutedText,
+    },
+    {
+      key: 'sent',
+      icon: 57682,
+      label: t('Sent', 'পাঠানো'),
+      value: `${intText(stats.sent)}/${props.countLabel}`,
+      color: p.primaryText,
+    },
+  ];
+
+  const rows = props.newestFirst ? [...replies].reverse() : replies;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <AppCard testId={kpiKey} radius={20} padding={14}>
+        <AppSectionHeader
+          icon={57400}
+          title={t('Ping Summary', 'পিং সারাংশ')}
+          subtitle={subtitle}
+          trailing={
+            <AppStatusPill
+              testId="ping_status_pill"
+              label={isBengali ? STATUS_TEXT[status][1] : STATUS_TEXT[status][0]}
+              color={statusColor[status]}
+              dot
+            />
+          }
+        />
+        <Box
+          sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '8px', mt: '12px' }}
+        >
+          {tiles.map((tile) => (
+            <KpiTile key={tile.key} tile={tile} muted={p.mutedText} />
+          ))}
+        </Box>
+      </AppCard>
+
+      {replies.length > 0 ? (
+        <>
+          <AppCard radius={20} padding={14}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '10px', flexWrap: 'wrap' }}>
+              <Box
+                sx={{
+                  width: 28,
+                  height: 28,
+                  borderRadius: '9px',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  bgcolor: withOpacity(p.accent, dark ? 0.16 : 0.11),
+                }}
+              >
+                <AppIcon icon={57745} size={16} color={p.accent} />
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0, fontSize: 14.5, fontWeight: 700 }}>
+                {t('Latency Graph', 'ল্যাটেন্সি গ্রাফ')}
+              </Box>
+              <LegendChip label="Good" color={pick(dark, LatencyGrades.good)} />
+              <LegendChip label="Mod" color={pick(dark, LatencyGrades.fair)} />
+              <LegendChip label="Poor" color={red} />
+            </Box>
+            <PingChart replies={[...replies]} averageMs={stats.avgMs} isLan={isLan} chartKey={chartKey} />
+          </AppCard>
+
+          <AppCard radius={20} padding={14} testId="ping_replies_card">
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
+              <AppIcon icon={57606} size={18} color={p.accent} />
+              <Box sx={{ flex: 1, minWidth: 0, fontSize: 14.5, fontWeight: 700 }}>
+                {t('Packet Replies', 'প্যাকেট রিপ্লাই')}
+              </Box>
+              <Box
+                data-testid="ping_replies_count"
+                sx={{
+                  ...AppText.mono({ size: 11.5, weight: 700 }),
+                  px: '8px',
+                  py: '2px',
+                  borderRadius: '999px',
+                  bgcolor: p.tonal,
+                }}
+              >
+                {replies.length}
+              </Box>
+            </Box>
+            {rows.map((reply, i) => (
+              <Box key={i}>
+                {i > 0 ? <Box sx={{ height: '1px', bgcolor: withOpacity(p.outline, 0.45) }} /> : null}
+                <PacketRow reply={reply} isLan={isLan} dark={dark} />
+              </Box>
+            ))}
+          </AppCard>
+        </>
+      ) : running ? (
+        <AppCard radius={20} padding={18} testId="ping_waiting_card">
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '10px' }}>
+            <CircularProgress size={16} thickness={4} sx={{ color: p.accent }} />
+            <Box sx={{ color: p.mutedText, fontSize: 13 }}>{t('Pinging...', 'পিং চলছে...')}</Box>
+          </Box>
+        </AppCard>
+      ) : null}
+    </Box>
+  );
+}
+
+interface TileSpec {
+  key: string;
+  icon: number;
+  label: string;
+  value: string;
+  color: string;
+}
+
+function KpiTile({ tile, muted }: { tile: TileSpec; muted: string }) {
+  return (
+    <AppTonalTile padding="10px 10px" radius={16} testId={`ping_kpi_${tile.key}`}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', color: muted, minWidth: 0 }}>
+        <AppIcon icon={tile.icon} size={13} color={muted} />
+        <Box
+          sx={{
+            fontSize: 11,
+            fontWeight: 600,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {tile.label}
+        </Box>
+      </Box>
+      <Box
+        data-part="value"
+        sx={{
+          ...AppText.mono({ size: 14, weight: 700, color: tile.color }),
+          mt: '4px',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {tile.value}
+      </Box>
+    </AppTonalTile>
+  );
+}
+
+function LegendChip({ label, color }: { label: string; color: string }) {
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', fontSize: 10.5, fontWeight: 600 }}>
+      <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: color }} />
+      {label}
+    </Box>
+  );
+}
+
+function PacketRow({ reply, isLan, dark }: { reply: PingReply; isLan: boolean; dark: boolean }) {
+  const p = paletteOf(dark);
+  const color = toCssColor(PingColors.latencyColor(reply.rttMs, dark, { isLan, timedOut: reply.timedOut }));
+  const answered = !reply.timedOut && reply.rttMs !== null;
+  const details = [`#${intText(reply.seq)}`];
+  if (reply.packetSize > 0) details.push('·', `${intText(reply.packetSize)}B`);
+  if (!reply.timedOut && reply.ttl > 0) details.push('·', `ttl=${intText(reply.ttl)}`);
+  return (
+    <Box data-testid="ping_reply_row" sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '8px' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box
+          sx={{
+            ...AppText.mono({ size: 12.5, weight: 700, color: reply.timedOut ? color : p.primaryText }),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {reply.timedOut ? 'Request timed out' : reply.ip}
+        </Box>
+        <Box
+          sx={{
+            ...AppText.mono({ size: 10.5, weight: 500, color: p.mutedText }),
+            display: 'flex',
+            gap: '6px',
+          }}
+        >
+          {details.map((item, i) => (
+            <span key={i}>{item}</span>
+          ))}
+        </Box>
+      </Box>
+      <Box sx={{ ...AppText.mono({ size: 12.5, weight: 700, color }), textAlign: 'right' }}>
+        {answered ? ms(reply.rttMs as number) : 'Timeout'}
+      </Box>
+      <SignalBars lit={signalBarsLit(reply, isLan)} color={color} dark={dark} />
+    </Box>
+  );
+}
+
+function SignalBars({ lit, color, dark }: { lit: number; color: string; dark: boolean }) {
+  const off = withOpacity(paletteOf(dark).outline, dark ? 0.8 : 0.9);
+  return (
+    <Box
+      data-testid="signal_bars"
+      data-lit={lit}
+      sx={{ display: 'flex', alignItems: 'flex-end', height: 14 }}
+    >
+      {[0, 1, 2, 3].map((i) => (
+        <Box
+          key={i}
+          sx={{
+            width: 3,
+            height: 5 + 2.8 * i,
+            borderRadius: '2px',
+            ml: i === 0 ? 0 : '2px',
+            bgcolor: i < lit ? color : off,
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
