@@ -1,0 +1,27 @@
+// Starts the development panel and serves the test build for the whole e2e run.
+import type { TestProject } from 'vitest/node';
+import { startDevPanel, type DevPanel } from '../dev/panel/server';
+import { serveFolder, type StaticServer } from './static_server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    panelUrl: string;
+  }
+}
+
+let panel: DevPanel | undefined;
+let app: StaticServer | undefined;
+
+export async function setup(project: TestProject): Promise<void> {
+  const port = Number(process.env.E2E_PANEL_PORT ?? '18787');
+  panel = await startDevPanel({ host: '127.0.0.1', port });
+  app = await serveFolder(process.env.E2E_APP_DIR ?? 'dist-e2e');
+  project.provide('appUrl', app.url);
+  project.provide('panelUrl', panel.url);
+}
+
+export async function teardown(): Promise<void> {
+  await app?.close();
+  await panel?.close();
+}
