@@ -279,7 +279,7 @@ export class DiagRuns {
       const end = hops.length * step + Math.round(step * 0.6);
       timers.after(end, () => {
         if (script.metaForUnknownHop) {
-          emit({
+          const ghost: CodecMap = {
             type: 'trace_hop_meta',
             hop: hops.length + 7,
             hostname: 'ghost.example',
@@ -287,8 +287,10 @@ export class DiagRuns {
             countryCode: '',
             isp: '',
             asn: '',
-            networkTag: '',
-          });
+            networkTag: 'Unknown',
+          };
+          if (script.metaWithoutNetworkTag) delete ghost.networkTag;
+          emit(ghost);
         }
         this._endToolRun(timers);
         emit({ type: 'done' });
