@@ -149,8 +149,16 @@ async function writeOversized(res: ServerResponse, total: number): Promise<void>
     left -= part.length;
     if (!res.write(part)) {
       const goOn = await new Promise<boolean>((resolve) => {
-        res.once('drain', () => resolve(true));
-        res.once('close', () => resolve(false));
+        const drained = () => {
+          res.off('close', closed);
+          resolve(true);
+        };
+        const closed = () => {
+          res.off('drain', drained);
+          resolve(false);
+        };
+        res.once('drain', drained);
+        res.once('close', closed);
       });
       if (!goOn) return;
     }
