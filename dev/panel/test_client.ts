@@ -27,7 +27,7 @@ export class PanelClient {
     }
     const res = await fetch(this.base + path, { method, headers, body, redirect: 'manual' });
     const text = await res.text();
-    let parsed: unknown = {};
+    let parsed: unknown;
     try {
       parsed = text ? JSON.parse(text) : {};
     } catch {
