@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { AppText, AppTheme } from './app_theme';
+import { AppShadows, boxShadowCss, paletteOf } from './app_tokens';
+import { iconComponent } from './icons';
+
+describe('AppTheme', () => {
+  it.each([
+    ['dark', AppTheme.dark(), '#181726', '#222133', '#F3F4F8', '#9CA3B8', '#34D399', '#F87171'],
+    ['light', AppTheme.light(), '#F3F6FA', '#FFFFFF', '#111827', '#6B7280', '#17A57E', '#EF4444'],
+  ])('%s theme takes its palette', (mode, theme, page, card, text, muted, accent, error) => {
+    expect(theme.palette.mode).toBe(mode);
+    expect(theme.palette.background.default).toBe(page);
+    expect(theme.palette.background.paper).toBe(card);
+    expect(theme.palette.text.primary).toBe(text);
+    expect(theme.palette.text.secondary).toBe(muted);
+    expect(theme.palette.secondary.main).toBe(accent);
+    expect(theme.palette.error.main).toBe(error);
+    // Buttons and indicators stay on the brand colour in both themes.
+    expect(theme.palette.primary.main).toBe('#17A57E');
+  });
+
+  it('gives the text styles in Inter with the muted colour where the scale says so', () => {
+    const theme = AppTheme.dark();
+    expect(theme.typography.fontFamily).toMatch(/^'Inter'/);
+    expect(theme.typography.titleMedium).toMatchObject({
+      fontSize: 15.5,
+      fontWeight: 700,
+      letterSpacing: -0.1,
+    });
+    expect(theme.typography.bodySmall).toMatchObject({ fontSize: 12, lineHeight: 1.35, color: '#9CA3B8' });
+    expect(AppTheme.light().typography.bodyLarge).toMatchObject({ fontSize: 15, color: '#111827' });
+  });
+
+  it.each([
+    [true, 'light', 'dark'],
+    [false, 'dark', 'light'],
+  ] as const)('system bar style for dark=%s', (isDark, icons, statusBrightness) => {
+    expect(AppTheme.systemOverlayStyle(isDark)).toEqual({
+      statusBarColor: 'transparent',
+      statusBarIconBrightness: icons,
+      statusBarBrightness: statusBrightness,
+      systemNavigationBarColor: 'transparent',
+      systemNavigationBarDividerColor: 'transparent',
+      systemNavigationBarIconBrightness: icons,
+      systemNavigationBarContrastEnforced: false,
+    });
+  });
+});
+
+describe('AppText.mono', () => {
+  it.each([
+    [{}, 13, 600],
+    [{ fontSize: 18, size: 11 }, 11, 600],
+    [{ fontWeight: 400, weight: 800 }, 13, 800],
+    [{ fontSize: 18, fontWeight: 400 }, 18, 400],
+    [{ size: 9.5, weight: 700 }, 9.5, 700],
+  ])('%j gives size %d and weight %d', (options, size, weight) => {
+    const style = AppText.mono(options);
+    expect(style.fontSize).toBe(size);
+    expect(style.fontWeight).toBe(weight);
+  });
+
+  it('is JetBrainsMono with tabular figures and inherits colour unless given', () => {
+    const plain = AppText.mono();
+    expect(plain.fontFamily).toMatch(/^'JetBrainsMono'/);
+    expect(plain.fontFeatureSettings).toBe("'tnum' 1");
+    expect(plain).not.toHaveProperty('color');
+    expect(plain).not.toHaveProperty('letterSpacing');
+    expect(AppText.mono({ color: '#FF0000', letterSpacing: -0.2 })).toMatchObject({
+      color: '#FF0000',
+      letterSpacing: -0.2,
+    });
+  });
+});
+
+describe('palette and shadows', () => {
+  it('keeps the dark accent apart from the brand colour', () => {
+    expect(paletteOf(true).accent).toBe('#34D399');
+    expect(paletteOf(true).brand).toBe('#17A57E');
+    expect(paletteOf(false).accent).toBe('#17A57E');
+  });
+
+  it.each([
+    [true, '0px 10px 24px 0px rgba(0, 0, 0, 0.42)'],
+    [false, '0px 10px 24px 0px rgba(0, 0, 0, 0.22)'],
+  ])('navPill shadow for dark=%s', (isDark, css) => {
+    expect(boxShadowCss([AppShadows.navPill(isDark)])).toBe(css);
+  });
+
+  it('has one card shadow in the dark theme and two in the light one', () => {
+    expect(AppShadows.card(true)).toHaveLength(1);
+    expect(AppShadows.card(false).map((s) => [s.dy, s.blur])).toEqual([
+      [6, 20],
+      [2, 6],
+    ]);
+  });
+});
+
+describe('icon table', () => {
+  it('resolves code points and role names, and nothing for an unknown glyph', () => {
+    expect(iconComponent(57669)).not.toBeNull();
+    expect(iconComponent('error')).not.toBeNull();
+    expect(iconComponent(1)).toBeNull();
+    expect(iconComponent('nope')).toBeNull();
+  });
+});
