@@ -1,6 +1,6 @@
 // Rendering under one of the app's themes, for component tests.
 
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../theme/app_theme';
@@ -11,6 +11,6 @@ export function renderThemed(ui: ReactElement, options: { dark?: boolean } = {})
   const rerender = result.rerender;
   return {
     ...result,
-    rerender: (next: ReactElement) => rerender(<ThemeProvider theme={theme}>{next}</ThemeProvider>),
+    rerender: (next: ReactNode) => rerender(<ThemeProvider theme={theme}>{next}</ThemeProvider>),
   };
 }
