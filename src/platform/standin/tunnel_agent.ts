@@ -167,7 +167,10 @@ export class TunnelAgent {
     const socket = session.socket;
     session.socket = null;
     if (!socket) return;
-    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+    // No-op handlers rather than none: a socket closed while still
+    // connecting reports an error that must land somewhere.
+    const ignore = () => {};
+    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = ignore;
     try {
       socket.close();
     } catch {
