@@ -72,9 +72,7 @@ export class PanelClient {
   }
 
   /** A signed-in technician and a registered phone with a session the phone has accepted. */
-  async acceptedSession(
-    vpn = false,
-  ): Promise<{
+  async acceptedSession(vpn = false): Promise<{
     token: string;
     device: { fixedId: string; secret: string };
     sessionId: string;
