@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { SettingsScreen, type SettingsScreenProps } from './settings_screen';
 import { renderThemed } from '../views/ui/theme_test_support';
