@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const native = vi.hoisted(() => ({ isNative: false, invoke: vi.fn() }));
+
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  Capacitor: { isNativePlatform: () => native.isNative },
+  registerPlugin: () => ({ invoke: native.invoke, addListener: vi.fn() }),
+}));
+
+interface HookWindow {
+  __standins?: { native?: { count(method: string): number; reset(): void } };
+}
+
+async function freshPlatform() {
+  vi.resetModules();
+  const channels = await import('./channels');
+  const platform = await import('./index');
+  return { channels, platform };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  native.invoke.mockReset();
+  delete (window as HookWindow).__standins;
+});
+
+afterEach(() => {
+  (window as HookWindow).__standins?.native?.reset();
+});
+
+describe('transport selection', () => {
+  it('uses the stand-in host with its localStorage store in a browser', async () => {
+    native.isNative = false;
+    const { channels, platform } = await freshPlatform();
+    platform.initPlatform();
+    const channel = new channels.MethodChannel('com.tarnwick/diagnostics');
+    expect(await channel.invokeMethod('getDeviceName')).toBe('Pixel 7');
+    await channel.invokeMethod('saveAuthToken', { token: 't' });
+    expect(localStorage.getItem('tarnwick.standin.authToken')).toBe('t');
+    expect(native.invoke).not.toHaveBeenCalled();
+  });
+
+  it('exposes the stand-in controls outside production builds, sharing the window hook', async () => {
+    native.isNative = false;
+    (window as unknown as { __standins: object }).__standins = { ads: {} };
+    const { channels, platform } = await freshPlatform();
+    platform.initPlatform();
+    await new channels.MethodChannel('com.tarnwick/diagnostics').invokeMethod('releaseNativeSplash');
+    const hooks = (window as HookWindow).__standins!;
+    expect(Object.keys(hooks).sort()).toEqual(['ads', 'native']);
+    expect(hooks.native!.count('releaseNativeSplash')).toBe(1);
+  });
+
+  it('exposes nothing in a production build', async () => {
+    native.isNative = false;
+    vi.stubEnv('MODE', 'production');
+    try {
+      const { channels, platform } = await freshPlatform();
+      platform.initPlatform();
+      expect(await new channels.MethodChannel('com.tarnwick/diagnostics').invokeMethod('getDeviceName')).toBe(
+        'Pixel 7',
+      );
+      expect((window as HookWindow).__standins).toBeUndefined();
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it('uses the Capacitor bridge on a phone and exposes no stand-in', async () => {
+    native.isNative = true;
+    native.invoke.mockResolvedValue({ value: 'Galaxy' });
+    const { channels, platform } = await freshPlatform();
+    platform.initPlatform();
+    expect(await new channels.MethodChannel('com.tarnwick/diagnostics').invokeMethod('getDeviceName')).toBe(
+      'Galaxy',
+    );
+    expect(native.invoke).toHaveBeenCalledWith({
+      channel: 'com.tarnwick/diagnostics',
+      method: 'getDeviceName',
+    });
+    expect((window as HookWindow).__standins).toBeUndefined();
+  });
+});
