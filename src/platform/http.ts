@@ -109,6 +109,16 @@ function errorCode(error: unknown): string | null {
   return Array.isArray(inner) && inner.length > 0 ? errorCode(inner[0]) : null;
 }
 
+/** The headers to hand to the platform: never a length (it counts the body itself), nor those `drop` names. */
+function withoutHeaders(headers: HttpHeaders, drop: (lowerName: string) => boolean): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const lower = name.toLowerCase();
+    if (lower !== 'content-length' && !drop(lower)) out[name] = value;
+  }
+  return out;
+}
+
 /** Allows the `fetch` of the platform to be swapped (tests, or a fetch with its own agent). */
 export interface FetchHttpTransportOptions {
   readonly fetch?: typeof fetch;
@@ -132,13 +142,8 @@ export class FetchHttpTransport implements HttpTransport {
     body: string | null,
     options: HttpRequestOptions,
   ): Promise<HttpReply> {
-    const sent: Record<string, string> = {};
-    for (const [name, value] of Object.entries(headers)) {
-      const lower = name.toLowerCase();
-      // fetch works out the length itself and browsers do not let a page set the agent.
-      if (lower === 'content-length' || (lower === 'user-agent' && !this._sendUserAgent)) continue;
-      sent[name] = value;
-    }
+    // fetch works out the length itself, and browsers do not let a page set the agent.
+    const sent = withoutHeaders(headers, (lower) => lower === 'user-agent' && !this._sendUserAgent);
     const controller = new AbortController();
     let timedOut = false;
     const expire = () => {
@@ -273,10 +278,7 @@ export class NativeHttpTransport implements HttpTransport {
     body: string | null,
     options: HttpRequestOptions,
   ): Promise<HttpReply> {
-    const sent: Record<string, string> = {};
-    for (const [name, value] of Object.entries(headers)) {
-      if (name.toLowerCase() !== 'content-length') sent[name] = value;
-    }
+    const sent = withoutHeaders(headers, () => false);
     const headLimit = Math.min(options.timeoutMs, options.headTimeoutMs ?? options.timeoutMs);
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The native call cannot be cancelled: when the limit passes its answer is dropped.
