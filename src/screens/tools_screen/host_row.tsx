@@ -1,0 +1,194 @@
+// The host row: the host field with its quick-target button and panel, and
+// the button that shows or hides the run options.
+
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import ClickAwayListener from '@mui/material/ClickAwayListener';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import Popper from '@mui/material/Popper';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+
+import { DiagnosticTool } from '../../services/history_records';
+import { useIsDark } from '../../theme/app_theme';
+import { paletteOf, withOpacity } from '../../theme/app_tokens';
+import { AppIcon } from '../../theme/icons';
+import { isHighlightedOption } from './host_options';
+import type { FieldMeasure, ToolsScreenState, ToolsSnapshot } from './tools_state';
+import { toolsTexts } from './tools_texts';
+
+const GLOBE = 57576;
+const CHEVRON_DOWN = 57453;
+const CHEVRON_UP = 57456;
+const SLIDERS = 58010;
+
+function measureField(field: HTMLElement | null): FieldMeasure | null {
+  if (!field || !field.isConnected) return null;
+  const rect = field.getBoundingClientRect();
+  const viewport = window.visualViewport;
+  const keyboardInset = viewport ? Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop) : 0;
+  return {
+    width: rect.width,
+    height: rect.height,
+    bottom: rect.bottom,
+    screenHeight: window.innerHeight,
+    keyboardInset,
+  };
+}
+
+export function HostRow({ state, snap }: { state: ToolsScreenState; snap: ToolsSnapshot }) {
+  const dark = useIsDark();
+  const p = paletteOf(dark);
+  const texts = toolsTexts(state.props.language);
+  const fieldRef = useRef<HTMLDivElement | null>(null);
+  const inputRef = useRef<HTMLInputElement | null>(null);
+
+  useEffect(() => {
+    if (snap.blurToken > 0) inputRef.current?.blur();
+  }, [snap.blurToken]);
+
+  const options = snap.dropdownOpen ? state._buildHostOptions() : [];
+
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      <ClickAwayListener onClickAway={() => state._closeDropdown()}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <TextField
+            ref={fieldRef}
+            inputRef={inputRef}
+            fullWidth
+            value={snap.hostText}
+            disabled={snap.running}
+            placeholder={texts.hostHint}
+            onChange={(e) => state._setHostText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              state._closeDropdown();
+              void state._runTool(DiagnosticTool.ping);
+            }}
+            sx={{ '& .MuiInputBase-root': { borderRadius: '999px' } }}
+            slotProps={{
+              htmlInput: {
+                'data-testid': 'diag_host_input',
+                inputMode: 'url',
+                enterKeyHint: 'go',
+                autoCapitalize: 'none',
+                autoCorrect: 'off',
+                spellCheck: false,
+              },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <AppIcon icon={GLOBE} size={20} color={p.mutedText} />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <Tooltip title="Quick targets">
+                      <span>
+                        <IconButton
+                          data-testid="host_dropdown_button"
+                          aria-label="Quick targets"
+                          disabled={snap.running}
+                          onClick={() => state._toggleDropdown(() => measureField(fieldRef.current))}
+                          edge="end"
+                        >
+                          <AppIcon
+                            icon={snap.dropdownOpen ? CHEVRON_UP : CHEVRON_DOWN}
+                            size={22}
+                            color={snap.dropdownOpen ? p.accent : p.mutedText}
+                          />
+                        </IconButton>
+                      </span>
+                    </Tooltip>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Popper
+            open={snap.dropdownOpen}
+            anchorEl={fieldRef.current}
+            placement="bottom-start"
+            modifiers={[{ name: 'offset', options: { offset: [0, 4] } }]}
+            style={{ zIndex: 1300, width: snap.dropdownWidth > 0 ? snap.dropdownWidth : undefined }}
+          >
+            <Paper
+              data-testid="host_dropdown_panel"
+              elevation={6}
+              sx={{
+                borderRadius: '10px',
+                border: `0.9px solid ${dark ? '#30363D' : '#E5E7EB'}`,
+                bgcolor: dark ? '#161B22' : '#FFFFFF',
+                maxHeight: snap.dropdownMaxHeight,
+                overflowY: 'auto',
+                p: '8px',
+              }}
+            >
+              {options.map((option) => {
+                const highlighted = isHighlightedOption(option, snap.hostText);
+                return (
+                  <ButtonBase
+                    key={option.host}
+                    data-testid={`host_opt_${option.host}`}
+                    data-highlighted={highlighted ? 'true' : 'false'}
+                    onClick={() => state._selectHostOption(option.host)}
+                    sx={{
+                      display: 'flex',
+                      width: '100%',
+                      justifyContent: 'space-between',
+                      alignItems: 'center',
+                      gap: '8px',
+                      px: '10px',
+                      py: '9px',
+                      borderRadius: '6px',
+                      bgcolor: highlighted ? (dark ? '#21262D' : '#ECEFF3') : 'transparent',
+                    }}
+                  >
+                    <Box
+                      component="span"
+                      sx={{
+                        fontSize: 15,
+                        fontWeight: highlighted ? 500 : 400,
+                        color: p.primaryText,
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        whiteSpace: 'nowrap',
+                        minWidth: 0,
+                      }}
+                    >
+                      {option.host}
+                    </Box>
+                    {option.label !== '' ? (
+                      <Box component="span" sx={{ fontSize: 12, color: p.mutedText, flexShrink: 0 }}>
+                        {option.label}
+                      </Box>
+                    ) : null}
+                  </ButtonBase>
+                );
+              })}
+            </Paper>
+          </Popper>
+        </Box>
+      </ClickAwayListener>
+      <IconButton
+        data-testid="tune_options_button"
+        aria-label="Run options"
+        onClick={() => state._toggleOptions()}
+        sx={{
+          width: 48,
+          height: 48,
+          flexShrink: 0,
+          bgcolor: snap.optionsExpanded ? withOpacity(p.accent, dark ? 0.28 : 0.14) : p.card,
+          '&:hover': { bgcolor: snap.optionsExpanded ? withOpacity(p.accent, dark ? 0.28 : 0.14) : p.card },
+        }}
+      >
+        <AppIcon icon={SLIDERS} size={22} color={snap.optionsExpanded ? p.accent : p.mutedText} />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,196 @@
+// The ping and traceroute tool page, as the hub shows it on its Ping page.
+// The view only renders the state object's snapshot; the state is created
+// once, with the first parameters, and hears of every later set of
+// parameters in its update step.
+
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+
+import { DiagnosticTool } from '../../services/history_records';
+import { useIsDark } from '../../theme/app_theme';
+import { AppColors, paletteOf } from '../../theme/app_tokens';
+import { AppIcon } from '../../theme/icons';
+import { AppErrorCard } from '../../views/ui/app_primitives';
+import { PingMetricsPanel } from '../../views/ping_summary_panel';
+import { PingColors } from '../../utils/ping_colors';
+import { HostRow } from './host_row';
+import { countLabel } from './run_options';
+import { RunOptionsPanel } from './run_options_panel';
+import { TraceResults } from './trace_results';
+import {
+  ToolsScreenState,
+  type ToolsScreenDeps,
+  type ToolsScreenProps,
+  type ToolsSnapshot,
+} from './tools_state';
+import { toolsTexts, type ToolsTexts } from './tools_texts';
+
+const COPY = 57502;
+const SHARE = 57686;
+
+export interface ToolsScreenViewProps extends ToolsScreenProps {
+  /** Replacements for the clipboard, the frame scheduler and the clock (tests). */
+  deps?: ToolsScreenDeps;
+}
+
+export function ToolsScreen(viewProps: ToolsScreenViewProps) {
+  const { deps, ...props } = viewProps;
+  const [state] = useState(() => new ToolsScreenState(props, deps));
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const seenProps = useRef(viewProps);
+
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+
+  // A render with a new parameter object is the hub rebuilding the page (the
+  // update step, where launch requests are acted on); a render caused by the
+  // page's own changes keeps the same object.
+  useEffect(() => {
+    if (seenProps.current === viewProps) return;
+    seenProps.current = viewProps;
+    state.didUpdateWidget(props);
+  });
+
+  const texts = toolsTexts(props.language);
+  return (
+    <Box data-testid="tools_screen" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      <HostRow state={state} snap={snap} />
+      <RunOptionsPanel state={state} snap={snap} />
+      <Box sx={{ height: 12 }} />
+      <RunButtons state={state} snap={snap} texts={texts} />
+      {snap.message !== null ? (
+        <Box sx={{ mt: '10px' }}>
+          <AppErrorCard message={snap.message} testId="tools_error_card" />
+        </Box>
+      ) : null}
+      <Box sx={{ height: 14 }} />
+      {snap.tool === DiagnosticTool.ping ? (
+        <PingResults state={state} snap={snap} />
+      ) : (
+        <TraceResults
+          host={state.host}
+          resolvedIp={snap.resolvedIp}
+          hops={snap.hops}
+          running={snap.running}
+          waitingText={texts.tracingHops(snap.maxHops)}
+        />
+      )}
+      {state.hasData ? <ExportRow state={state} texts={texts} /> : null}
+      <Snackbar
+        key={snap.snack?.id}
+        open={snap.snack !== null}
+        message={snap.snack?.text}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') state._dismissSnack();
+        }}
+      />
+    </Box>
+  );
+}
+
+interface PartProps {
+  state: ToolsScreenState;
+  snap: ToolsSnapshot;
+  texts: ToolsTexts;
+}
+
+function RunButtons({ state, snap, texts }: PartProps) {
+  const dark = useIsDark();
+  const p = paletteOf(dark);
+  const stopping = (tool: DiagnosticTool) => snap.running && snap.tool === tool;
+  const base = {
+    flex: 1,
+    height: 44,
+    borderRadius: '999px',
+    fontSize: 15,
+    fontWeight: 600,
+    boxShadow: 'none',
+  };
+  const stop = {
+    ...base,
+    bgcolor: AppColors.danger,
+    color: '#FFFFFF',
+    '&:hover': { bgcolor: AppColors.danger },
+  };
+  return (
+    <Box sx={{ display: 'flex', gap: '10px' }}>
+      <Button
+        data-testid="btn_run_traceroute"
+        variant="contained"
+        onClick={() => void state._onToolButtonPressed(DiagnosticTool.traceroute)}
+        sx={
+          stopping(DiagnosticTool.traceroute)
+            ? stop
+            : { ...base, bgcolor: p.card, color: p.accent, '&:hover': { bgcolor: p.card } }
+        }
+      >
+        {stopping(DiagnosticTool.traceroute) ? texts.stop : texts.traceroute}
+      </Button>
+      <Button
+        data-testid="btn_run_ping"
+        variant="contained"
+        onClick={() => void state._onToolButtonPressed(DiagnosticTool.ping)}
+        sx={
+          stopping(DiagnosticTool.ping)
+            ? stop
+            : { ...base, bgcolor: AppColors.brand, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.brand } }
+        }
+      >
+        {stopping(DiagnosticTool.ping) ? texts.stop : texts.ping}
+      </Button>
+    </Box>
+  );
+}
+
+function PingResults({ state, snap }: { state: ToolsScreenState; snap: ToolsSnapshot }) {
+  if (snap.replies.length === 0 && !snap.running) return null;
+  const props = state.props;
+  const last = snap.replies[snap.replies.length - 1];
+  return (
+    <PingMetricsPanel
+      replies={snap.replies}
+      stats={snap.stats}
+      countLabel={countLabel(snap.pingCount)}
+      isLan={PingColors.isPrivateLanHost(snap.resolvedIp !== '' ? snap.resolvedIp : state.host)}
+      isBengali={props.language === 'bn'}
+      packetSize={last ? last.packetSize : state._parsedPacketSize}
+      resolvedIp={snap.resolvedIp}
+      running={snap.running}
+      newestFirst={props.newestFirst}
+      chartKey="ping_chart"
+      kpiKey="customer_ping_kpi_card"
+    />
+  );
+}
+
+function ExportRow({ state, texts }: { state: ToolsScreenState; texts: ToolsTexts }) {
+  const dark = useIsDark();
+  const p = paletteOf(dark);
+  const tonal = { flex: 1, minHeight: 44, fontWeight: 600, bgcolor: p.card, boxShadow: 'none' };
+  return (
+    <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
+      <Button
+        data-testid="copy_report_button"
+        variant="contained"
+        startIcon={<AppIcon icon={COPY} size={18} color={p.primaryText} />}
+        onClick={() => void state._copyReport()}
+        sx={{ ...tonal, borderRadius: '16px', color: p.primaryText, '&:hover': { bgcolor: p.card } }}
+      >
+        {texts.copyReport}
+      </Button>
+      <Button
+        data-testid="share_csv_button"
+        variant="contained"
+        startIcon={<AppIcon icon={SHARE} size={18} color={p.accent} />}
+        onClick={() => void state._shareCurrentCsv()}
+        sx={{ ...tonal, borderRadius: '999px', color: p.accent, '&:hover': { bgcolor: p.card } }}
+      >
+        {texts.shareCsv}
+      </Button>
+    </Box>
+  );
+}
