@@ -93,10 +93,15 @@ export class BehaviourBook {
   }
 }
 
+/** Oldest entries go beyond this, so a long browser session does not grow without end. */
+const CALL_LOG_LIMIT = 10_000;
+
 export class CallLog {
   private readonly _entries: CallLogEntry[] = [];
 
   record(channel: string, method: string, args: CodecValue | undefined, time: number): void {
+    if (this._entries.length >= CALL_LOG_LIMIT)
+      this._entries.splice(0, this._entries.length - CALL_LOG_LIMIT + 1);
     this._entries.push({
       channel,
       method,

@@ -301,7 +301,10 @@ function neighbour(
   rssi: number,
   overlap: string,
 ): CodecMap {
-  return { ssid, bssid, channel, width_mhz: width, rssi_dbm: rssi, overlap_type: overlap };
+  const ap: CodecMap = { ssid, bssid, channel, width_mhz: width, rssi_dbm: rssi, overlap_type: overlap };
+  // A hidden network has no name at all, as a real scan reports it.
+  if (ssid === '') delete ap.ssid;
+  return ap;
 }
 
 /** The channel scan report of a fixture, or null for the failing one. */
