@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DiagnosticTool, TraceHop } from '../../services/history_records';
+import { DiagnosticTool, TraceHop, type HistoryEntry } from '../../services/history_records';
+import { NativeDiagnosticsChannel } from '../../services/diagnostics_channel';
+import { createStandInNativeHost } from '../../platform/standin';
 import { WifiMetrics } from '../../services/network_records';
 import { PresetHosts } from '../../utils/preset_hosts';
 import { ToolsScreenState } from './tools_state';
@@ -673,5 +675,34 @@ describe('run options', () => {
       dropdownOpen: false,
     });
     expect(page.native.calls).toEqual([]);
+  });
+});
+
+describe('with the stand-in native host', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('runs a continuous ping, then switches to a traceroute and records the ping once', async () => {
+    const native = createStandInNativeHost({ document: null });
+    const history: HistoryEntry[] = [];
+    const { props } = pageProps({ onHistoryAdded: (entry) => history.push(entry) });
+    const state = new ToolsScreenState({ ...props, diagnostics: new NativeDiagnosticsChannel(native) });
+    state.mount();
+    state._setPingCount(0);
+    state._setIntervalText('200');
+    state._setHostText('8.8.8.8');
+    await state._onToolButtonPressed(DiagnosticTool.ping);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.getSnapshot().replies.length).toBeGreaterThan(2);
+    const press = state._onToolButtonPressed(DiagnosticTool.traceroute);
+    await vi.advanceTimersByTimeAsync(50);
+    await press;
+    expect(history.map((e) => e.tool)).toEqual(['ping']);
+    expect(history[0].pingStats!.sent).toBeGreaterThan(2);
+    expect(state.getSnapshot()).toMatchObject({ tool: 'traceroute', running: true });
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(state.getSnapshot().running).toBe(false);
+    expect(history.map((e) => e.tool)).toEqual(['ping', 'traceroute']);
+    state.dispose();
   });
 });
