@@ -149,11 +149,35 @@ describe('DeliberateTabPageView', () => {
     renderThemed(
       <DeliberateTabPageView controller={controller} pages={pages} onPageChanged={onPageChanged} />,
     );
-    act(() => controller.animateToPage(2));
+    act(() => {
+      void controller.animateToPage(2);
+    });
     expect(onPageChanged).not.toHaveBeenCalled();
     expect(screen.getByTestId('page_b')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(300));
     expect(onPageChanged).toHaveBeenCalledExactlyOnceWith(2);
+  });
+
+  it('ends a move when it completes or is interrupted', async () => {
+    const controller = new PageController(0);
+    const onPageChanged = vi.fn();
+    renderThemed(
+      <DeliberateTabPageView controller={controller} pages={pages} onPageChanged={onPageChanged} />,
+    );
+    expect(controller.attached).toBe(true);
+    let first = false;
+    let second = false;
+    act(
+      () =>
+        void controller.animateToPage(3, { duration: 240, curve: 'easeOutCubic' }).then(() => (first = true)),
+    );
+    act(() => void controller.animateToPage(1, { duration: 240 }).then(() => (second = true)));
+    await act(async () => {});
+    expect([first, second]).toEqual([true, false]);
+    act(() => vi.advanceTimersByTime(240));
+    await act(async () => {});
+    expect(second).toBe(true);
+    expect(onPageChanged.mock.calls).toEqual([[1]]);
   });
 
   it('does not move on a horizontal swipe', () => {

@@ -429,6 +429,15 @@ export function AppListRowsSkeleton({ count }: AppListRowsSkeletonProps) {
 
 // ---------------------------------------------------------------------------
 
+/** The curve of a page move: a CSS timing function or one of the named curves. */
+export type PageCurve = 'easeOutCubic' | 'easeInOut' | 'linear' | (string & {});
+
+const CURVES: Record<string, string> = {
+  easeOutCubic: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+  easeInOut: 'cubic-bezier(0.42, 0, 0.58, 1)',
+  linear: 'linear',
+};
+
 /**
  * The page controller of a `DeliberateTabPageView`, owned by the caller: the
  * only way the pager moves. `page` is the page settled on (or being moved to).
@@ -437,7 +446,11 @@ export class PageController {
   private _page: number;
   private _from: number;
   private _animating = false;
+  private _duration = 300;
+  private _curve = CURVES.easeInOut!;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _finish: (() => void) | null = null;
+  private _attached = 0;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
   private readonly _settleListeners = new Set<(page: number) => void>();
@@ -460,29 +473,49 @@ export class PageController {
     return this._animating;
   }
 
-  /** Slides to the page over `duration` ms and settles there. */
-  animateToPage(page: number, duration = 300): void {
+  /** Whether a pager shows this controller. */
+  get attached(): boolean {
+    return this._attached > 0;
+  }
+
+  /** Length and CSS timing function of the running move. */
+  get transition(): { readonly duration: number; readonly curve: string } {
+    return { duration: this._duration, curve: this._curve };
+  }
+
+  /**
+   * Slides to the page and settles there. The promise resolves when the move
+   * ends, also when another move or a jump interrupts it.
+   */
+  animateToPage(page: number, options: { duration?: number; curve?: PageCurve } = {}): Promise<void> {
     const from = this._animating ? this._from : this._page;
-    this._clearTimer();
+    this._interrupt();
     if (page === this._page && !this._animating) {
       this._settle();
-      return;
+      return Promise.resolve();
     }
     this._from = from;
     this._page = page;
     this._animating = true;
+    this._duration = Math.max(0, options.duration ?? 300);
+    this._curve = CURVES[options.curve ?? 'easeInOut'] ?? options.curve ?? CURVES.easeInOut!;
     this._changed();
-    this._timer = setTimeout(() => {
-      this._timer = null;
-      this._animating = false;
-      this._changed();
-      this._settle();
-    }, duration);
+    return new Promise<void>((resolve) => {
+      this._finish = resolve;
+      this._timer = setTimeout(() => {
+        this._timer = null;
+        this._finish = null;
+        this._animating = false;
+        this._changed();
+        this._settle();
+        resolve();
+      }, this._duration);
+    });
   }
 
   /** Moves to the page at once and settles there. */
   jumpToPage(page: number): void {
-    this._clearTimer();
+    this._interrupt();
     this._from = page;
     this._page = page;
     this._animating = false;
@@ -491,7 +524,7 @@ export class PageController {
   }
 
   dispose(): void {
-    this._clearTimer();
+    this._interrupt();
     this._listeners.clear();
     this._settleListeners.clear();
   }
@@ -509,9 +542,20 @@ export class PageController {
     return () => this._settleListeners.delete(listener);
   }
 
-  private _clearTimer(): void {
+  /** Called by the pager that shows this controller. */
+  attach(): () => void {
+    this._attached++;
+    return () => {
+      this._attached--;
+    };
+  }
+
+  private _interrupt(): void {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
+    const finish = this._finish;
+    this._finish = null;
+    finish?.();
   }
 
   private _changed(): void {
@@ -548,6 +592,7 @@ export function DeliberateTabPageView({
     latest.current = onPageChanged;
   });
   useEffect(() => controller.onSettle((page) => latest.current?.(page)), [controller]);
+  useEffect(() => controller.attach(), [controller]);
 
   const count = pages.length;
   const page = Math.min(Math.max(controller.page, 0), Math.max(count - 1, 0));
@@ -572,7 +617,9 @@ export function DeliberateTabPageView({
           height: '100%',
           width: '100%',
           transform: `translateX(${-page * 100}%)`,
-          transition: animating ? 'transform 300ms cubic-bezier(0.4, 0, 0.2, 1)' : 'none',
+          transition: animating
+            ? `transform ${controller.transition.duration}ms ${controller.transition.curve}`
+            : 'none',
         }}
       >
         {Children.map(pages, (content, index) => {
