@@ -27,6 +27,8 @@ export { DEMO_ADMIN_EMAIL, DEMO_TECHNICIAN_EMAIL } from './state';
 export const API_PREFIX = '/api/mobile/';
 const CONTROL_PREFIX = '/__dev/';
 const MAX_REQUEST_BODY = 1024 * 1024;
+/** The request log keeps the newest entries only, so a panel left running does not grow without end. */
+const LOG_LIMIT = 10_000;
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 
 /** The development passwords, used only when no setting names others. */
@@ -148,7 +150,10 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
       route: null,
       status: null,
     };
-    if (!path.startsWith(CONTROL_PREFIX)) control.log.push(entry);
+    if (!path.startsWith(CONTROL_PREFIX)) {
+      control.log.push(entry);
+      if (control.log.length > LOG_LIMIT) control.log.splice(0, control.log.length - LOG_LIMIT);
+    }
     res.on('close', () => {
       entry.status = res.headersSent ? res.statusCode : 0;
       options.onRequest?.(entry);
@@ -260,7 +265,7 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     socket.on('close', () => sockets.delete(socket));
   });
   const relay = attachRelay(server, state, originAllowed);
-  const ticker = setInterval(() => state.tick(), 1000);
+  const ticker = setInterval(() => state.tick(), Math.max(20, Math.min(1000, state.timings.tickMs)));
   ticker.unref();
 
   await new Promise<void>((resolve, reject) => {
