@@ -7,7 +7,12 @@
 
 import type { NativeDiagnosticsChannel } from '../../services/diagnostics_channel';
 import type { Cancel } from '../../services/diagnostics_broadcast';
-import { eventTool, eventType, type DiagnosticsEvent } from '../../services/diagnostics_events';
+import {
+  eventTool,
+  eventType,
+  readTraceHopMeta,
+  type DiagnosticsEvent,
+} from '../../services/diagnostics_events';
 import {
   DiagnosticTool,
   PingReply,
@@ -460,19 +465,10 @@ export class ToolsScreenState {
         });
         return;
       case 'trace_hop_meta': {
-        const number = readInt(event, 'hop');
+        const { hop: number, ...enrichment } = readTraceHopMeta(event);
         const index = this._hops.findIndex((hop) => hop.hop === number);
         if (index < 0) return;
-        this._setState(() => {
-          this._hops[index] = this._hops[index].copyWith({
-            hostname: readText(event, 'hostname'),
-            city: readText(event, 'city'),
-            countryCode: readText(event, 'countryCode'),
-            isp: readText(event, 'isp'),
-            asn: readText(event, 'asn'),
-            networkTag: readText(event, 'networkTag'),
-          });
-        });
+        this._setState(() => (this._hops[index] = this._hops[index].copyWith(enrichment)));
         return;
       }
       case 'done':
