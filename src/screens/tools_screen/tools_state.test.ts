@@ -706,3 +706,19 @@ describe('with the stand-in native host', () => {
     state.dispose();
   });
 });
+
+describe('presses while a stop is awaited', () => {
+  it('ignores a second press, so only one new run starts', async () => {
+    const page = mountedPage();
+    await startPing(page);
+    page.native.emit(pingReply(1, 10));
+    await settle();
+    const release = page.native.hold('stopDiagnostics');
+    const first = page.state._onToolButtonPressed(DiagnosticTool.traceroute);
+    const second = page.state._onToolButtonPressed(DiagnosticTool.traceroute);
+    release();
+    await Promise.all([first, second]);
+    expect(page.native.methods()).toEqual(['startPing', 'stopDiagnostics', 'startTraceroute']);
+    expect(page.history).toHaveLength(1);
+  });
+});

@@ -322,6 +322,8 @@ export class ToolsScreenState {
 
   /** A run button: start the tool, or stop the run (and start the other tool). */
   async _onToolButtonPressed(tool: DiagnosticTool): Promise<void> {
+    // A second press while the stop is awaited would start a second run.
+    if (this._stopInFlight) return;
     this._closeDropdown();
     this._setState(() => {
       this._blurToken++;
@@ -336,7 +338,7 @@ export class ToolsScreenState {
     await this._runTool(tool);
   }
 
-  /** Asks the native side to stop; presses during one stop share it. */
+  /** Asks the native side to stop; a launch request during a press's stop shares it. */
   private _stopRun(): Promise<boolean> {
     if (!this._stopInFlight) {
       this._stopInFlight = this._widget.diagnostics.stopDiagnostics().then(
