@@ -10,7 +10,7 @@ type TypographyStyleOptions = NonNullable<TypographyVariantsOptions['body1']>;
 import { AppColors, paletteOf, withOpacity } from './app_tokens';
 import type { SystemUiOverlayStyle } from '../platform/toolkit/system_bars';
 
-export const INTER = "'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+export const INTER = "'Inter', 'Noto Sans Bengali', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 export const JETBRAINS_MONO = "'JetBrainsMono', 'JetBrains Mono', ui-monospace, monospace";
 /** The platform's generic monospaced family, for small figures, captions and axis labels. */
 export const GENERIC_MONO = 'monospace';
