@@ -39,7 +39,7 @@ import {
 } from './run_options';
 import type { ToolLaunchRequest } from './tool_launch_request';
 import { buildHistoryEntry, buildReportText, type RunPicture } from './tools_report';
-import { toolsTexts } from './tools_texts';
+import { toolsTexts, type ToolsTexts } from './tools_texts';
 import { PresetHosts } from '../../utils/preset_hosts';
 
 /** The parameters the hub hands the page at every rebuild. */
@@ -621,15 +621,20 @@ export class ToolsScreenState {
   // ---------------------------------------------------------------- exports
 
   async _copyReport(): Promise<void> {
-    const report = this._buildReportText();
-    const texts = () => toolsTexts(this._widget.language);
+    await this._copyWithNotice(this._buildReportText(), (texts) => texts.reportCopied);
+  }
+
+  /** Writes the clipboard, then tells whether that worked: the notice only after a successful write. */
+  private async _copyWithNotice(text: string, notice: (texts: ToolsTexts) => string): Promise<void> {
+    let failure: string | null = null;
     try {
-      await this._clipboard.writeText(report);
+      await this._clipboard.writeText(text);
     } catch (error) {
-      if (this._mounted) this._showSnack(texts().copyFailed(errorText(error)));
-      return;
+      failure = errorText(error);
     }
-    if (this._mounted) this._showSnack(texts().reportCopied);
+    if (!this._mounted) return;
+    const texts = toolsTexts(this._widget.language);
+    this._showSnack(failure === null ? notice(texts) : texts.copyFailed(failure));
   }
 
   async _shareCurrentCsv(): Promise<void> {
@@ -645,14 +650,7 @@ export class ToolsScreenState {
       shared = false;
     }
     if (shared || !this._mounted) return;
-    const texts = () => toolsTexts(this._widget.language);
-    try {
-      await this._clipboard.writeText(content);
-    } catch (error) {
-      if (this._mounted) this._showSnack(texts().copyFailed(errorText(error)));
-      return;
-    }
-    if (this._mounted) this._showSnack(texts().csvCopied);
+    await this._copyWithNotice(content, (texts) => texts.csvCopied);
   }
 
   private _showSnack(text: string): void {
