@@ -120,15 +120,7 @@ it('runs a remote support session from request to end on both sides', async () =
   });
   expect(last.finished).toBe(true);
   const types = seen.map((e) => RemoteDiagEvent.typeOf(e));
-  expect(types).toEqual([
-    'started',
-    'ping_reply',
-    'ping_reply',
-    'ping_reply',
-    'ping_reply',
-    'ping_reply',
-    'done',
-  ]);
+  expect(types).toEqual(['started', ...Array<string>(5).fill('ping_reply'), 'done']);
   expect(seen.filter((e) => e.type === 'ping_reply').map((e) => e.seq)).toEqual([1, 2, 3, 4, 5]);
 
   // Staff: End ends the session at the panel, and the relay ends the customer's tunnel.

@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Job, type JobAction, type JobContext, type JobScript, PAGE_LIMIT } from './jobs';
 import type { JsonMap } from './records';
-import { type DevPanel, startDevPanel } from './server';
-import { PanelClient, TEST_PASSWORDS } from './test_client';
+import { sharedDevPanel } from './panel_fixture';
 
 const ctx = (): JobContext & { recorded: JsonMap } => {
   const recorded: JsonMap = {};
@@ -102,15 +101,7 @@ describe('scripts', () => {
     const all = events(
       job('ping', { host: 'google.com', count: 5, packet_size: 64, interval_ms: 500 }).page(0, FOREVER).body,
     );
-    expect(types(all)).toEqual([
-      'started',
-      'ping_reply',
-      'ping_reply',
-      'ping_reply',
-      'ping_reply',
-      'ping_reply',
-      'done',
-    ]);
+    expect(types(all)).toEqual(['started', ...Array<string>(5).fill('ping_reply'), 'done']);
     expect(all[0].ip).toBe('142.250.193.46');
     const replies = all.slice(1, 6);
     expect(replies.map((r) => r.seq)).toEqual([1, 2, 3, 4, 5]);
@@ -262,25 +253,18 @@ describe('scripts', () => {
 });
 
 describe('through the panel', () => {
-  let panel: DevPanel;
-  let api: PanelClient;
-  beforeAll(async () => {
-    panel = await startDevPanel({ passwords: TEST_PASSWORDS });
-    api = new PanelClient(panel.url);
-  });
-  afterAll(() => panel.close());
-  afterEach(() => panel.control.reset());
+  const fx = sharedDevPanel();
 
   async function liveSession() {
-    const s = await api.acceptedSession(true);
-    panel.control.setSessionStatus(s.sessionId, 'active');
+    const s = await fx.api.acceptedSession(true);
+    fx.panel.control.setSessionStatus(s.sessionId, 'active');
     return s;
   }
 
   it('runs a ping job end to end by cursor and records the stop', async () => {
     const { token, sessionId } = await liveSession();
-    panel.control.setTimeScale(0.02);
-    const start = await api.staff(token, 'POST', `sessions/${sessionId}/diag/start/`, {
+    fx.panel.control.setTimeScale(0.02);
+    const start = await fx.api.staff(token, 'POST', `sessions/${sessionId}/diag/start/`, {
       action: 'ping',
       host: '1.1.1.1',
       count: 4,
@@ -291,7 +275,7 @@ describe('through the panel', () => {
     let cursor = 0;
     const seen: JsonMap[] = [];
     for (let i = 0; i < 100; i++) {
-      const page = await api.staff(
+      const page = await fx.api.staff(
         token,
         'GET',
         `sessions/${sessionId}/diag/events/?job_id=${encodeURIComponent(jobId)}&after=${cursor}`,
@@ -301,10 +285,10 @@ describe('through the panel', () => {
       if (page.body.finished === true) break;
       await new Promise((r) => setTimeout(r, 10));
     }
-    expect(types(seen)).toEqual(['started', 'ping_reply', 'ping_reply', 'ping_reply', 'ping_reply', 'done']);
-    await api.staff(token, 'POST', `sessions/${sessionId}/diag/stop/`, { job_id: '' });
-    await api.staff(token, 'POST', `sessions/${sessionId}/diag/stop/`, { job_id: jobId });
-    expect(panel.control.stops().map((s) => [s.jobId, s.known])).toEqual([
+    expect(types(seen)).toEqual(['started', ...Array<string>(4).fill('ping_reply'), 'done']);
+    await fx.api.staff(token, 'POST', `sessions/${sessionId}/diag/stop/`, { job_id: '' });
+    await fx.api.staff(token, 'POST', `sessions/${sessionId}/diag/stop/`, { job_id: jobId });
+    expect(fx.panel.control.stops().map((s) => [s.jobId, s.known])).toEqual([
       ['', false],
       [jobId, true],
     ]);
@@ -312,9 +296,13 @@ describe('through the panel', () => {
 
   it('decodes a form-encoded job id', async () => {
     const { token, sessionId } = await liveSession();
-    panel.control.nextJobId('job a/b');
-    await api.staff(token, 'POST', `sessions/${sessionId}/diag/start/`, { action: 'wan_ip' });
-    const page = await api.staff(token, 'GET', `sessions/${sessionId}/diag/events/?job_id=job+a%2Fb&after=0`);
+    fx.panel.control.nextJobId('job a/b');
+    await fx.api.staff(token, 'POST', `sessions/${sessionId}/diag/start/`, { action: 'wan_ip' });
+    const page = await fx.api.staff(
+      token,
+      'GET',
+      `sessions/${sessionId}/diag/events/?job_id=job+a%2Fb&after=0`,
+    );
     expect(page.status).toBe(200);
     expect(page.body.job_id).toBe('job a/b');
   });
@@ -325,42 +313,47 @@ describe('through the panel', () => {
     [{ action: 'ping', host: '1.1.1.1', count: 'five' }, 400],
   ])('refuses the start %j', async (body, status) => {
     const { token, sessionId } = await liveSession();
-    expect((await api.staff(token, 'POST', `sessions/${sessionId}/diag/start/`, body)).status).toBe(status);
+    expect((await fx.api.staff(token, 'POST', `sessions/${sessionId}/diag/start/`, body)).status).toBe(
+      status,
+    );
   });
 
   it('refuses jobs on a session whose phone is not connected, and bad cursors', async () => {
-    const { token, sessionId } = await api.acceptedSession();
+    const { token, sessionId } = await fx.api.acceptedSession();
     expect(
-      (await api.staff(token, 'POST', `sessions/${sessionId}/diag/start/`, { action: 'lan_scan' })).status,
+      (await fx.api.staff(token, 'POST', `sessions/${sessionId}/diag/start/`, { action: 'lan_scan' })).status,
     ).toBe(409);
-    panel.control.setSessionStatus(sessionId, 'active');
+    fx.panel.control.setSessionStatus(sessionId, 'active');
     const jobId = String(
-      (await api.staff(token, 'POST', `sessions/${sessionId}/diag/start/`, { action: 'lan_scan' })).body
+      (await fx.api.staff(token, 'POST', `sessions/${sessionId}/diag/start/`, { action: 'lan_scan' })).body
         .job_id,
     );
     expect(
-      (await api.staff(token, 'GET', `sessions/${sessionId}/diag/events/?job_id=${jobId}&after=-1`)).status,
+      (await fx.api.staff(token, 'GET', `sessions/${sessionId}/diag/events/?job_id=${jobId}&after=-1`))
+        .status,
     ).toBe(400);
     expect(
-      (await api.staff(token, 'GET', `sessions/${sessionId}/diag/events/?job_id=nope&after=0`)).status,
+      (await fx.api.staff(token, 'GET', `sessions/${sessionId}/diag/events/?job_id=nope&after=0`)).status,
     ).toBe(404);
   });
 
   it('holds a scripted slow page', async () => {
     const { token, sessionId } = await liveSession();
-    panel.control.scriptJobs({ action: 'wan_ip', pageDelayMs: 500 });
+    fx.panel.control.scriptJobs({ action: 'wan_ip', pageDelayMs: 500 });
     const jobId = String(
-      (await api.staff(token, 'POST', `sessions/${sessionId}/diag/start/`, { action: 'wan_ip' })).body.job_id,
+      (await fx.api.staff(token, 'POST', `sessions/${sessionId}/diag/start/`, { action: 'wan_ip' })).body
+        .job_id,
     );
     const started = Date.now();
-    await api.staff(token, 'GET', `sessions/${sessionId}/diag/events/?job_id=${jobId}&after=0`);
+    await fx.api.staff(token, 'GET', `sessions/${sessionId}/diag/events/?job_id=${jobId}&after=0`);
     expect(Date.now() - started).toBeGreaterThanOrEqual(450);
   });
 
   it('turns capture on and off for the app-flow list', async () => {
     const { token, sessionId } = await liveSession();
-    const flows = () => api.staff(token, 'GET', `sessions/${sessionId}/app-flows/`).then((r) => r.body);
-    const run = (action: string) => api.staff(token, 'POST', `sessions/${sessionId}/diag/start/`, { action });
+    const flows = () => fx.api.staff(token, 'GET', `sessions/${sessionId}/app-flows/`).then((r) => r.body);
+    const run = (action: string) =>
+      fx.api.staff(token, 'POST', `sessions/${sessionId}/diag/start/`, { action });
     await run('capture_stop');
     expect(await flows()).toEqual({ capturing: false, flows: [] });
     await run('capture_start');
@@ -374,14 +367,17 @@ describe('through the panel', () => {
 
   it('keeps finished reports in the session measurements', async () => {
     const { token, sessionId } = await liveSession();
-    panel.control.setTimeScale(0.001);
+    fx.panel.control.setTimeScale(0.001);
     const jobId = String(
-      (await api.staff(token, 'POST', `sessions/${sessionId}/diag/start/`, { action: 'wifi_channel_scan' }))
-        .body.job_id,
+      (
+        await fx.api.staff(token, 'POST', `sessions/${sessionId}/diag/start/`, {
+          action: 'wifi_channel_scan',
+        })
+      ).body.job_id,
     );
     await new Promise((r) => setTimeout(r, 20));
-    await api.staff(token, 'GET', `sessions/${sessionId}/diag/events/?job_id=${jobId}&after=0`);
-    const d = (await api.staff(token, 'GET', `sessions/${sessionId}/`)).body.diagnostics as JsonMap;
+    await fx.api.staff(token, 'GET', `sessions/${sessionId}/diag/events/?job_id=${jobId}&after=0`);
+    const d = (await fx.api.staff(token, 'GET', `sessions/${sessionId}/`)).body.diagnostics as JsonMap;
     expect(d.wifi_channels).toMatchObject({ current_channel: 36, recommended_channel: 149 });
   });
 });

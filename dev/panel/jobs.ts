@@ -263,6 +263,11 @@ function errorEvent(message: string | null): JsonMap {
   return message === null ? { type: 'error' } : { type: 'error', message };
 }
 
+/** The run for a host that does not resolve: one error. */
+function* unresolved(host: string, failWith: string | null | undefined): Generator<Timed> {
+  yield { at: 250, event: errorEvent(failWith === undefined ? `Unknown host "${host.trim()}".` : failWith) };
+}
+
 function* capture(
   action: 'capture_start' | 'capture_stop' | 'capture_clear',
   ctx: JobContext,
@@ -308,7 +313,7 @@ function baseRtt(ip: string, rnd: () => number): number {
 function* quickCheck(hosts: Json | undefined, failWith: string | null | undefined): Generator<Timed> {
   const list = Array.isArray(hosts) ? hosts.filter((h): h is string => typeof h === 'string') : [];
   if (failWith !== undefined || list.length === 0) {
-    yield { at: 300, event: errorEvent(failWith ?? 'No hosts to check.') };
+    yield { at: 300, event: errorEvent(failWith === undefined ? 'No hosts to check.' : failWith) };
     return;
   }
   let slowest = 0;
@@ -334,13 +339,7 @@ function* ping(
   failWith: string | null | undefined,
 ): Generator<Timed> {
   const ip = resolveHost(host);
-  if (!ip) {
-    yield {
-      at: 250,
-      event: errorEvent(failWith === undefined ? `Unknown host "${host.trim()}".` : failWith),
-    };
-    return;
-  }
+  if (!ip) return yield* unresolved(host, failWith);
   const interval = Math.max(200, intervalMs);
   yield { at: 60, event: { type: 'started', ip } };
   const rnd = seededRandom(`ping:${ip}`);
@@ -472,13 +471,7 @@ const UPSTREAM: PathHop[] = [
 
 function* traceroute(host: string, maxHops: number, failWith: string | null | undefined): Generator<Timed> {
   const ip = resolveHost(host);
-  if (!ip) {
-    yield {
-      at: 250,
-      event: errorEvent(failWith === undefined ? `Unknown host "${host.trim()}".` : failWith),
-    };
-    return;
-  }
+  if (!ip) return yield* unresolved(host, failWith);
   yield { at: 80, event: { type: 'started', ip } };
   const path: PathHop[] = isLanAddress(ip)
     ? [{ ...UPSTREAM[0], ip, hostname: ip === CUSTOMER_GATEWAY ? 'router.lan' : '' }]

@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { type DevPanel, startDevPanel } from './server';
-import { PanelClient, TEST_PASSWORDS } from './test_client';
+import { sharedDevPanel } from './panel_fixture';
 
-let panel: DevPanel;
-let api: PanelClient;
-
-beforeAll(async () => {
-  panel = await startDevPanel({ passwords: TEST_PASSWORDS, timings: { tickMs: 100, sessionSeconds: 600 } });
-  api = new PanelClient(panel.url);
-});
-afterAll(() => panel.close());
-afterEach(() => panel.control.reset());
+const fx = sharedDevPanel({ timings: { tickMs: 100, sessionSeconds: 600 } });
 
 /** An agent socket that collects what the relay says. */
 async function agent(hello: unknown, headers: Record<string, string> = {}) {
-  const ws = new WebSocket(panel.relayUrl, { headers });
+  const ws = new WebSocket(fx.panel.relayUrl, { headers });
   const messages: Array<Record<string, unknown>> = [];
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
   ws.on('message', (d) => messages.push(JSON.parse(d.toString())));
@@ -38,7 +29,7 @@ async function agent(hello: unknown, headers: Record<string, string> = {}) {
 
 describe('relay', () => {
   it('pairs an agent by connect code, marks the session active and ticks', async () => {
-    const { token, sessionId, code } = await api.acceptedSession(true);
+    const { token, sessionId, code } = await fx.api.acceptedSession(true);
     expect(code).toMatch(/^[A-Z2-9]{10}$/);
     const a = await agent({ type: 'hello', code, vpn: true });
     const active = await a.next('active');
@@ -48,41 +39,41 @@ describe('relay', () => {
       gatewayIp: '192.168.1.1',
       transportMode: 'wifi_only',
     });
-    const s = (await api.staff(token, 'GET', `sessions/${sessionId}/`)).body;
+    const s = (await fx.api.staff(token, 'GET', `sessions/${sessionId}/`)).body;
     expect(s).toMatchObject({ status: 'active', vpn_capture_approved: true, gateway_ip: '192.168.1.1' });
-    expect((await api.staff(token, 'GET', `sessions/${sessionId}/app-flows/`)).body.capturing).toBe(true);
+    expect((await fx.api.staff(token, 'GET', `sessions/${sessionId}/app-flows/`)).body.capturing).toBe(true);
     const tick = await a.next('tick');
     expect(tick.remainingSeconds).toBeLessThanOrEqual(600);
     a.ws.close();
   });
 
   it('tells the agent when the technician ends the session, then closes', async () => {
-    const { token, sessionId, code } = await api.acceptedSession();
+    const { token, sessionId, code } = await fx.api.acceptedSession();
     const a = await agent({ type: 'hello', code, vpn: false });
     await a.next('active');
-    await api.staff(token, 'POST', `sessions/${sessionId}/end/`, {});
+    await fx.api.staff(token, 'POST', `sessions/${sessionId}/end/`, {});
     expect(await a.next('ended')).toEqual({ type: 'ended', message: 'Ended by the technician.' });
     expect(await a.closed).toBe(1000);
   });
 
   it('ends the session when the agent goes away', async () => {
-    const { token, sessionId, code } = await api.acceptedSession();
+    const { token, sessionId, code } = await fx.api.acceptedSession();
     const a = await agent({ type: 'hello', code, vpn: false });
     await a.next('active');
     a.ws.close();
     await a.closed;
     await new Promise((r) => setTimeout(r, 50));
-    expect((await api.staff(token, 'GET', `sessions/${sessionId}/`)).body).toMatchObject({
+    expect((await fx.api.staff(token, 'GET', `sessions/${sessionId}/`)).body).toMatchObject({
       status: 'ended',
       ended_reason: "The customer's phone disconnected.",
     });
   });
 
   it('ends a session whose time runs out', async () => {
-    const { sessionId, code } = await api.acceptedSession();
+    const { sessionId, code } = await fx.api.acceptedSession();
     const a = await agent({ type: 'hello', code, vpn: false });
     await a.next('active');
-    panel.control.setRemainingSeconds(sessionId, 0);
+    fx.panel.control.setRemainingSeconds(sessionId, 0);
     expect((await a.next('ended')).message).toBe('The session time is up.');
   });
 
@@ -96,18 +87,18 @@ describe('relay', () => {
   });
 
   it('rejects a second agent for the same session and a session that has ended', async () => {
-    const { token, sessionId, code } = await api.acceptedSession();
+    const { token, sessionId, code } = await fx.api.acceptedSession();
     const first = await agent({ type: 'hello', code, vpn: false });
     await first.next('active');
     const second = await agent({ type: 'hello', code, vpn: false });
     expect((await second.next('rejected')).message).toBe('This session already has a connected phone.');
-    await api.staff(token, 'POST', `sessions/${sessionId}/end/`, {});
+    await fx.api.staff(token, 'POST', `sessions/${sessionId}/end/`, {});
     const late = await agent({ type: 'hello', code, vpn: false });
     expect((await late.next('rejected')).message).toBe('This session has ended.');
   });
 
   it('refuses the upgrade from a foreign web page', async () => {
-    const ws = new WebSocket(panel.relayUrl, { headers: { origin: 'https://evil.example' } });
+    const ws = new WebSocket(fx.panel.relayUrl, { headers: { origin: 'https://evil.example' } });
     await expect(
       new Promise((resolve, reject) => {
         ws.on('open', resolve);

@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type DevPanel, type Fault, startDevPanel } from './server';
-import { PanelClient, TEST_PASSWORDS } from './test_client';
+import { describe, expect, it } from 'vitest';
+import { sharedDevPanel } from './panel_fixture';
+import type { Fault } from './server';
+import { TEST_PASSWORDS } from './test_client';
 
-let panel: DevPanel;
-let api: PanelClient;
-
-beforeAll(async () => {
-  panel = await startDevPanel({ passwords: TEST_PASSWORDS });
-  api = new PanelClient(panel.url);
-});
-afterAll(() => panel.close());
-afterEach(() => panel.control.reset());
+const fx = sharedDevPanel();
 
 describe('credentials', () => {
   const staffPaths: Array<[string, string]> = [
@@ -33,8 +26,8 @@ describe('credentials', () => {
     '%s %s answers 401 with a detail without a valid bearer token',
     async (method, path) => {
       const body = method === 'POST' ? {} : undefined;
-      const none = await api.call(method, `/api/mobile/${path}`, { body });
-      const wrong = await api.staff('not-a-token', method, path, body);
+      const none = await fx.api.call(method, `/api/mobile/${path}`, { body });
+      const wrong = await fx.api.staff('not-a-token', method, path, body);
       for (const r of [none, wrong]) {
         expect(r.status).toBe(401);
         expect(typeof r.body.detail).toBe('string');
@@ -47,25 +40,25 @@ describe('credentials', () => {
     ['POST', 'device/respond/'],
     ['POST', 'device/reset-id/'],
   ])('%s %s needs the registered device id and its secret', async (method, path) => {
-    const device = await api.registerDevice();
+    const device = await fx.api.registerDevice();
     const body = method === 'POST' ? {} : undefined;
-    expect((await api.call(method, `/api/mobile/${path}`, { body })).status).toBe(401);
+    expect((await fx.api.call(method, `/api/mobile/${path}`, { body })).status).toBe(401);
     expect(
-      (await api.device({ fixedId: device.fixedId, secret: 'wrong-secret' }, method, path, body)).status,
+      (await fx.api.device({ fixedId: device.fixedId, secret: 'wrong-secret' }, method, path, body)).status,
     ).toBe(401);
     expect(
-      (await api.device({ fixedId: '000000000', secret: device.secret }, method, path, body)).status,
+      (await fx.api.device({ fixedId: '000000000', secret: device.secret }, method, path, body)).status,
     ).toBe(401);
   });
 
   it('signs in with the configured password only, and a logged-out token stops working', async () => {
-    const bad = await api.call('POST', '/api/mobile/auth/login', {
+    const bad = await fx.api.call('POST', '/api/mobile/auth/login', {
       body: { email: 'demo@tarnwick.test', password: 'tarnwick-demo', device_name: 'x' },
     });
     expect(bad.status).toBe(400);
     expect(bad.body.detail).toBe('Invalid e-mail or password.');
-    const token = await api.signIn();
-    const me = await api.staff(token, 'GET', 'auth/me');
+    const token = await fx.api.signIn();
+    const me = await fx.api.staff(token, 'GET', 'auth/me');
     expect(me.status).toBe(200);
     expect(me.body.token).toBeUndefined();
     expect(Object.keys(me.body.user as object)).toEqual([
@@ -77,8 +70,8 @@ describe('credentials', () => {
       'is_super',
     ]);
     expect(Object.keys(me.body.isp as object)).toHaveLength(16);
-    expect((await api.staff(token, 'POST', 'auth/logout', {})).body).toEqual({});
-    expect((await api.staff(token, 'GET', 'auth/me')).status).toBe(401);
+    expect((await fx.api.staff(token, 'POST', 'auth/logout', {})).body).toEqual({});
+    expect((await fx.api.staff(token, 'GET', 'auth/me')).status).toBe(401);
   });
 
   it('registers a workspace on an offered plan and refuses an unknown plan or a taken e-mail', async () => {
@@ -92,22 +85,26 @@ describe('credentials', () => {
       ...(planId === undefined ? {} : { plan_id: planId }),
       device_name: 'Phone',
     });
-    const ok = await api.call('POST', '/api/mobile/auth/register', { body: body('karim@netbondhu.test', 1) });
+    const ok = await fx.api.call('POST', '/api/mobile/auth/register', {
+      body: body('karim@netbondhu.test', 1),
+    });
     expect(ok.status).toBe(200);
     expect(typeof ok.body.token).toBe('string');
     expect((ok.body.isp as Record<string, unknown>).plan_name).toBe('Starter');
-    const unknownPlan = await api.call('POST', '/api/mobile/auth/register', {
+    const unknownPlan = await fx.api.call('POST', '/api/mobile/auth/register', {
       body: body('other@netbondhu.test', 99),
     });
     expect(unknownPlan.status).toBe(400);
-    const taken = await api.call('POST', '/api/mobile/auth/register', { body: body('demo@tarnwick.test') });
+    const taken = await fx.api.call('POST', '/api/mobile/auth/register', {
+      body: body('demo@tarnwick.test'),
+    });
     expect(taken.body.detail).toBe('An account with this e-mail already exists.');
   });
 });
 
 describe('browser access', () => {
   it('answers the preflight of a loopback origin with the five request headers', async () => {
-    const res = await fetch(`${panel.url}/api/mobile/device/pending-request/`, {
+    const res = await fetch(`${fx.panel.url}/api/mobile/device/pending-request/`, {
       method: 'OPTIONS',
       headers: {
         origin: 'http://localhost:5173',
@@ -124,11 +121,11 @@ describe('browser access', () => {
   });
 
   it('grants nothing to another origin, and nothing on the control prefix', async () => {
-    const foreign = await fetch(`${panel.url}/api/mobile/plans/`, {
+    const foreign = await fetch(`${fx.panel.url}/api/mobile/plans/`, {
       headers: { origin: 'https://evil.example' },
     });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
-    const control = await fetch(`${panel.url}/__dev/requests`, {
+    const control = await fetch(`${fx.panel.url}/__dev/requests`, {
       headers: { origin: 'http://localhost:5173' },
     });
     expect(control.headers.get('access-control-allow-origin')).toBeNull();
@@ -137,10 +134,10 @@ describe('browser access', () => {
 
 describe('request log', () => {
   it('keeps raw bodies and queries with every secret masked', async () => {
-    const { token, device } = await api.acceptedSession();
-    await api.device(device, 'GET', 'device/pending-request/');
-    await api.staff(token, 'GET', 'sessions/rs_none/diag/events/?job_id=a+b%2Fc&after=3');
-    const log = panel.control.requests();
+    const { token, device } = await fx.api.acceptedSession();
+    await fx.api.device(device, 'GET', 'device/pending-request/');
+    await fx.api.staff(token, 'GET', 'sessions/rs_none/diag/events/?job_id=a+b%2Fc&after=3');
+    const log = fx.panel.control.requests();
     const login = log.find((r) => r.route === 'auth/login')!;
     expect(login.body).toBe('{"email":"demo@tarnwick.test","password":"***","device_name":"Test"}');
     const poll = log.find((r) => r.route === 'device/pending-request/')!;
@@ -157,7 +154,7 @@ describe('request log', () => {
 });
 
 describe('fault modes', () => {
-  const raw = (path = '/api/mobile/plans/') => fetch(panel.url + path, { redirect: 'manual' });
+  const raw = (path = '/api/mobile/plans/') => fetch(fx.panel.url + path, { redirect: 'manual' });
 
   it.each<[string, Fault, number, string]>([
     [
@@ -172,7 +169,7 @@ describe('fault modes', () => {
     ['200 with a body that is not JSON', { kind: 'text', body: 'hello' }, 200, 'hello'],
     ['200 with a JSON array', { kind: 'json', body: [1, 2] }, 200, '[1,2]'],
   ])('plays %s once', async (_name, fault, status, text) => {
-    panel.control.fault('plans/', fault);
+    fx.panel.control.fault('plans/', fault);
     const first = await raw();
     expect(first.status).toBe(status);
     expect(await first.text()).toBe(text);
@@ -182,19 +179,19 @@ describe('fault modes', () => {
   });
 
   it('sends an HTML 502, invalid UTF-8 and a redirect', async () => {
-    panel.control.fault('plans/', { kind: 'html502' });
+    fx.panel.control.fault('plans/', { kind: 'html502' });
     const html = await raw();
     expect(html.status).toBe(502);
     expect(html.headers.get('content-type')).toContain('text/html');
-    panel.control.fault('plans/', { kind: 'badUtf8' });
+    fx.panel.control.fault('plans/', { kind: 'badUtf8' });
     const bytes = new Uint8Array(await (await raw()).arrayBuffer());
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toThrow();
-    panel.control.fault('POST auth/login', {
+    fx.panel.control.fault('POST auth/login', {
       kind: 'redirect',
       status: 307,
       location: 'http://127.0.0.1:9/x',
     });
-    const moved = await fetch(`${panel.url}/api/mobile/auth/login`, {
+    const moved = await fetch(`${fx.panel.url}/api/mobile/auth/login`, {
       method: 'POST',
       body: '{}',
       redirect: 'manual',
@@ -204,14 +201,14 @@ describe('fault modes', () => {
   });
 
   it('stalls the head until the client gives up', async () => {
-    panel.control.fault('plans/', { kind: 'stallHead' });
+    fx.panel.control.fault('plans/', { kind: 'stallHead' });
     await expect(
-      fetch(`${panel.url}/api/mobile/plans/`, { signal: AbortSignal.timeout(300) }),
+      fetch(`${fx.panel.url}/api/mobile/plans/`, { signal: AbortSignal.timeout(300) }),
     ).rejects.toThrow();
   });
 
   it('stalls a body after its head', async () => {
-    panel.control.fault('plans/', { kind: 'stallBody' });
+    fx.panel.control.fault('plans/', { kind: 'stallBody' });
     const res = await raw();
     expect(res.status).toBe(200);
     const reader = res.body!.getReader();
@@ -225,7 +222,7 @@ describe('fault modes', () => {
   });
 
   it('trickles a valid body chunk by chunk', async () => {
-    panel.control.fault('plans/', { kind: 'trickle', body: { ok: true }, chunkBytes: 2, intervalMs: 20 });
+    fx.panel.control.fault('plans/', { kind: 'trickle', body: { ok: true }, chunkBytes: 2, intervalMs: 20 });
     const started = Date.now();
     const res = await raw();
     expect(await res.json()).toEqual({ ok: true });
@@ -233,22 +230,22 @@ describe('fault modes', () => {
   });
 
   it('announces and streams a body larger than 8 MiB', async () => {
-    panel.control.fault('plans/', { kind: 'oversized' });
+    fx.panel.control.fault('plans/', { kind: 'oversized' });
     const res = await raw();
     expect(Number(res.headers.get('content-length'))).toBeGreaterThan(8 * 1024 * 1024);
     expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(8 * 1024 * 1024);
   });
 
   it('drops the connection for a refusal', async () => {
-    panel.control.fault('device/register/', { kind: 'refuse' });
+    fx.panel.control.fault('device/register/', { kind: 'refuse' });
     await expect(
-      fetch(`${panel.url}/api/mobile/device/register/`, { method: 'POST', body: '{}' }),
+      fetch(`${fx.panel.url}/api/mobile/device/register/`, { method: 'POST', body: '{}' }),
     ).rejects.toThrow(TypeError);
-    expect(panel.control.requests('device/register/')[0].status).toBe(0);
+    expect(fx.panel.control.requests('device/register/')[0].status).toBe(0);
   });
 
   it('holds a request for a scripted delay', async () => {
-    panel.control.delay('plans/', 150);
+    fx.panel.control.delay('plans/', 150);
     const started = Date.now();
     expect((await raw()).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
@@ -261,7 +258,7 @@ describe('fault modes', () => {
     [301, 301],
     ['refuse', 'refused'],
   ])('health mode %s answers %s until changed', async (mode, expected) => {
-    panel.control.setHealth(mode);
+    fx.panel.control.setHealth(mode);
     for (let i = 0; i < 2; i++) {
       const status = await raw('/healthz').then(
         (r) => r.status,
@@ -273,7 +270,7 @@ describe('fault modes', () => {
 
   it('is scriptable over HTTP with a JSON list of arguments', async () => {
     const post = (name: string, args: unknown, type = 'application/json') =>
-      fetch(`${panel.url}/__dev/${name}`, {
+      fetch(`${fx.panel.url}/__dev/${name}`, {
         method: 'POST',
         headers: { 'content-type': type },
         body: JSON.stringify(args),
@@ -292,9 +289,9 @@ describe('fault modes', () => {
 
 describe('customer devices', () => {
   it('keeps an identity across registrations and replaces one sent with the wrong secret', async () => {
-    const first = await api.registerDevice();
+    const first = await fx.api.registerDevice();
     expect(first.fixedId).toMatch(/^\d{9}$/);
-    const again = await api.call('POST', '/api/mobile/device/register/', {
+    const again = await fx.api.call('POST', '/api/mobile/device/register/', {
       body: {
         fixed_id: first.fixedId,
         device_secret: first.secret,
@@ -303,7 +300,7 @@ describe('customer devices', () => {
       },
     });
     expect(again.body).toEqual({ fixed_id: first.fixedId, device_secret: first.secret });
-    const hijack = await api.call('POST', '/api/mobile/device/register/', {
+    const hijack = await fx.api.call('POST', '/api/mobile/device/register/', {
       body: {
         fixed_id: first.fixedId,
         device_secret: 'guessed-secret-xxxxxxxx',
@@ -315,29 +312,29 @@ describe('customer devices', () => {
   });
 
   it('resets the fixed id; the old id stops working and the secret stays', async () => {
-    const device = await api.registerDevice();
-    const r = await api.device(device, 'POST', 'device/reset-id/', {});
+    const device = await fx.api.registerDevice();
+    const r = await fx.api.device(device, 'POST', 'device/reset-id/', {});
     const fixedId = String(r.body.fixed_id);
     expect(fixedId).toMatch(/^\d{9}$/);
     expect(fixedId).not.toBe(device.fixedId);
-    expect((await api.device(device, 'GET', 'device/pending-request/')).status).toBe(401);
+    expect((await fx.api.device(device, 'GET', 'device/pending-request/')).status).toBe(401);
     expect(
-      (await api.device({ fixedId, secret: device.secret }, 'GET', 'device/pending-request/')).body,
+      (await fx.api.device({ fixedId, secret: device.secret }, 'GET', 'device/pending-request/')).body,
     ).toEqual({ pending: null });
   });
 });
 
 describe('sessions', () => {
   it('hands a request to the phone, and a decline ends it', async () => {
-    const token = await api.signIn();
-    const device = await api.registerDevice();
-    const s = await api.staff(token, 'POST', 'sessions/request-by-id/', {
+    const token = await fx.api.signIn();
+    const device = await fx.api.registerDevice();
+    const s = await fx.api.staff(token, 'POST', 'sessions/request-by-id/', {
       fixed_id: ` ${device.fixedId} `,
       customer_label: 'Flat 4B',
       request_vpn_capture: true,
     });
     expect(s.body.status).toBe('awaiting_approval');
-    const pending = (await api.device(device, 'GET', 'device/pending-request/')).body.pending as Record<
+    const pending = (await fx.api.device(device, 'GET', 'device/pending-request/')).body.pending as Record<
       string,
       unknown
     >;
@@ -347,25 +344,25 @@ describe('sessions', () => {
       technician_name: 'Demo Technician',
       requested_vpn_capture: true,
     });
-    const r = await api.device(device, 'POST', 'device/respond/', {
+    const r = await fx.api.device(device, 'POST', 'device/respond/', {
       session_id: s.body.id,
       action: 'decline',
       vpn_approved: false,
     });
     expect(r.body).toMatchObject({ accepted: false, connect_code: '' });
-    expect((await api.staff(token, 'GET', `sessions/${s.body.id}/`)).body).toMatchObject({
+    expect((await fx.api.staff(token, 'GET', `sessions/${s.body.id}/`)).body).toMatchObject({
       status: 'ended',
       ended_reason: 'Declined by the customer.',
     });
-    expect((await api.device(device, 'GET', 'device/pending-request/')).body).toEqual({ pending: null });
+    expect((await fx.api.device(device, 'GET', 'device/pending-request/')).body).toEqual({ pending: null });
   });
 
   it.each([
     ['12345', 400],
     ['123456789', 404],
   ])('refuses support id %s with %i and a detail', async (fixedId, status) => {
-    const token = await api.signIn();
-    const r = await api.staff(token, 'POST', 'sessions/request-by-id/', {
+    const token = await fx.api.signIn();
+    const r = await fx.api.staff(token, 'POST', 'sessions/request-by-id/', {
       fixed_id: fixedId,
       customer_label: '',
       request_vpn_capture: false,
@@ -375,24 +372,27 @@ describe('sessions', () => {
   });
 
   it('decodes the session id segment, switches the target and ends the session', async () => {
-    panel.control.nextSessionId('rs_a-b~c');
-    const { token, sessionId } = await api.acceptedSession();
+    fx.panel.control.nextSessionId('rs_a-b~c');
+    const { token, sessionId } = await fx.api.acceptedSession();
     expect(sessionId).toBe('rs_a-b~c');
-    const t = await api.staff(token, 'POST', 'sessions/rs_a-b%7Ec/target/', { scheme: 'https', port: 8443 });
+    const t = await fx.api.staff(token, 'POST', 'sessions/rs_a-b%7Ec/target/', {
+      scheme: 'https',
+      port: 8443,
+    });
     expect(t.body).toMatchObject({ router_scheme: 'https', router_port: 8443 });
     expect(
-      (await api.staff(token, 'POST', 'sessions/rs_a-b~c/target/', { scheme: 'ftp', port: 21 })).status,
+      (await fx.api.staff(token, 'POST', 'sessions/rs_a-b~c/target/', { scheme: 'ftp', port: 21 })).status,
     ).toBe(400);
-    const end = await api.staff(token, 'POST', `sessions/${sessionId}/end/`, {});
+    const end = await fx.api.staff(token, 'POST', `sessions/${sessionId}/end/`, {});
     expect(end.body).toMatchObject({ status: 'ended', ended_reason: 'Ended by the technician.' });
   });
 
   it('answers the session shape with the scripted overrides', async () => {
-    const { token, sessionId } = await api.acceptedSession();
-    panel.control.setSessionStatus(sessionId, 'active');
-    panel.control.patchSession(sessionId, { remaining_seconds: 9000, router_url: 'javascript:alert(1)' });
-    panel.control.patchDiagnostics(sessionId, { wan_online: false, public_ip: null });
-    const s = (await api.staff(token, 'GET', `sessions/${sessionId}/`)).body;
+    const { token, sessionId } = await fx.api.acceptedSession();
+    fx.panel.control.setSessionStatus(sessionId, 'active');
+    fx.panel.control.patchSession(sessionId, { remaining_seconds: 9000, router_url: 'javascript:alert(1)' });
+    fx.panel.control.patchDiagnostics(sessionId, { wan_online: false, public_ip: null });
+    const s = (await fx.api.staff(token, 'GET', `sessions/${sessionId}/`)).body;
     expect(Object.keys(s).slice(0, 15)).toEqual([
       'id',
       'status',
@@ -424,9 +424,9 @@ describe('sessions', () => {
 
 describe('blacklist checks', () => {
   it('answers a fresh report, then the cached one unless a refresh is forced', async () => {
-    const token = await api.signIn();
+    const token = await fx.api.signIn();
     const fresh = (
-      await api.staff(token, 'POST', 'tools/ip-blacklist/', { ip: '103.152.34.17', force_refresh: false })
+      await fx.api.staff(token, 'POST', 'tools/ip-blacklist/', { ip: '103.152.34.17', force_refresh: false })
     ).body;
     expect(fresh).toMatchObject({
       ip: '103.152.34.17',
@@ -437,11 +437,11 @@ describe('blacklist checks', () => {
       skipped_count: 1,
     });
     const cached = (
-      await api.staff(token, 'POST', 'tools/ip-blacklist/', { ip: '103.152.34.17', force_refresh: false })
+      await fx.api.staff(token, 'POST', 'tools/ip-blacklist/', { ip: '103.152.34.17', force_refresh: false })
     ).body;
     expect(cached.cached).toBe(true);
     const forced = (
-      await api.call('POST', '/api/mobile/tools/public-ip-blacklist/', {
+      await fx.api.call('POST', '/api/mobile/tools/public-ip-blacklist/', {
         body: { ip: '103.152.34.17', force_refresh: true },
       })
     ).body;
@@ -449,9 +449,9 @@ describe('blacklist checks', () => {
   });
 
   it('reports a scripted listing as a warning with delisting links', async () => {
-    panel.control.setBlacklistVerdict('45.64.12.9', { listed: ['spamcop', 'spamhaus_pbl'], skipped: [] });
+    fx.panel.control.setBlacklistVerdict('45.64.12.9', { listed: ['spamcop', 'spamhaus_pbl'], skipped: [] });
     const r = (
-      await api.call('POST', '/api/mobile/tools/public-ip-blacklist/', {
+      await fx.api.call('POST', '/api/mobile/tools/public-ip-blacklist/', {
         body: { ip: '45.64.12.9', force_refresh: false },
       })
     ).body;
@@ -462,7 +462,7 @@ describe('blacklist checks', () => {
   });
 
   it.each(['300.1.1.1', 'example.com', '192.168.1.1'])('refuses %s with 400', async (ip) => {
-    const r = await api.call('POST', '/api/mobile/tools/public-ip-blacklist/', {
+    const r = await fx.api.call('POST', '/api/mobile/tools/public-ip-blacklist/', {
       body: { ip, force_refresh: false },
     });
     expect(r.status).toBe(400);
