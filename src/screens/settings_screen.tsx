@@ -178,6 +178,29 @@ export function SettingsScreen(props: SettingsScreenProps) {
     </Box>
   );
 
+  const segmented = (
+    testId: string,
+    value: string,
+    onSelect: (selection: string[]) => void,
+    segments: [value: string, testId: string, label: string][],
+  ) => (
+    <Box sx={{ marginTop: '12px' }}>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        value={value}
+        onChange={(_, next: string | null) => onSelect(selection(next))}
+        data-testid={testId}
+      >
+        {segments.map(([segment, key, label]) => (
+          <ToggleButton key={segment} value={segment} data-testid={key}>
+            {label}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+    </Box>
+  );
+
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: p.page }}>
       <AppBar position="static" elevation={0} sx={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
@@ -220,25 +243,11 @@ export function SettingsScreen(props: SettingsScreenProps) {
       >
         <AppCard padding={16} radius={20}>
           <AppSectionHeader icon="theme" title={tx.themeHeader} subtitle={tx.themeSubtitle} />
-          <Box sx={{ marginTop: '12px' }}>
-            <ToggleButtonGroup
-              exclusive
-              fullWidth
-              value={state.themeMode}
-              onChange={(_, value: string | null) => state.selectThemeMode(selection(value))}
-              data-testid="settings_theme_segmented"
-            >
-              <ToggleButton value="auto" data-testid="theme_option_auto">
-                {tx.themeAuto}
-              </ToggleButton>
-              <ToggleButton value="light" data-testid="theme_option_light">
-                {tx.themeLight}
-              </ToggleButton>
-              <ToggleButton value="dark" data-testid="theme_option_dark">
-                {tx.themeDark}
-              </ToggleButton>
-            </ToggleButtonGroup>
-          </Box>
+          {segmented('settings_theme_segmented', state.themeMode, (v) => state.selectThemeMode(v), [
+            ['auto', 'theme_option_auto', tx.themeAuto],
+            ['light', 'theme_option_light', tx.themeLight],
+            ['dark', 'theme_option_dark', tx.themeDark],
+          ])}
         </AppCard>
         <AppCard padding={16} radius={20}>
           <AppSectionHeader icon="sortOrder" title={tx.pingHeader} />
@@ -254,23 +263,11 @@ export function SettingsScreen(props: SettingsScreenProps) {
         </AppCard>
         <AppCard padding={16} radius={20}>
           <AppSectionHeader icon="language" title={tx.languageHeader} subtitle={tx.languageSubtitle} />
-          <Box sx={{ marginTop: '12px' }}>
-            <ToggleButtonGroup
-              exclusive
-              fullWidth
-              value={state.language}
-              onChange={(_, value: string | null) => state.selectLanguage(selection(value))}
-              data-testid="settings_lang_segmented"
-            >
-              {/* Each language is named in its own script. */}
-              <ToggleButton value="en" data-testid="lang_option_en">
-                English
-              </ToggleButton>
-              <ToggleButton value="bn" data-testid="lang_option_bn">
-                বাংলা
-              </ToggleButton>
-            </ToggleButtonGroup>
-          </Box>
+          {/* Each language is named in its own script. */}
+          {segmented('settings_lang_segmented', state.language, (v) => state.selectLanguage(v), [
+            ['en', 'lang_option_en', 'English'],
+            ['bn', 'lang_option_bn', 'বাংলা'],
+          ])}
         </AppCard>
       </Box>
     </Box>

@@ -3,6 +3,7 @@
 // told to reject so that callers' failure paths can be checked.
 
 import { Clipboard } from '@capacitor/clipboard';
+import { slot } from './native';
 
 export interface ClipboardService {
   writeText(text: string): Promise<void>;
@@ -38,19 +39,14 @@ class PlatformClipboard implements ClipboardService {
   }
 }
 
-let service: ClipboardService | null = null;
-
-function current(): ClipboardService {
-  if (!service) service = new PlatformClipboard();
-  return service;
-}
+const service = slot<ClipboardService>(() => new PlatformClipboard());
 
 /** Replaces the clipboard (tests); null goes back to the platform's own. */
 export function setClipboardService(next: ClipboardService | null): void {
-  service = next;
+  service.set(next);
 }
 
 export const clipboard: ClipboardService = {
-  writeText: (text) => current().writeText(text),
-  readText: () => current().readText(),
+  writeText: (text) => service.get().writeText(text),
+  readText: () => service.get().readText(),
 };

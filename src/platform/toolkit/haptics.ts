@@ -3,7 +3,7 @@
 // recorded no-ops. Feedback never fails the caller: errors are dropped.
 
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import { isNative } from './native';
+import { isNative, slot } from './native';
 
 export type HapticKind = 'selectionClick' | 'lightImpact' | 'mediumImpact';
 
@@ -38,21 +38,17 @@ class NativeHaptics implements HapticsBackend {
   }
 }
 
-let backend: HapticsBackend | null = null;
-
-function current(): HapticsBackend {
-  if (!backend) backend = isNative() ? new NativeHaptics() : new RecordingHaptics();
-  return backend;
-}
+const backend = slot<HapticsBackend>(() => (isNative() ? new NativeHaptics() : new RecordingHaptics()));
 
 /** Replaces the backend (tests); null goes back to the platform's own. */
 export function setHapticsBackend(next: HapticsBackend | null): void {
-  backend = next;
+  backend.set(next);
 }
 
 function fire(kind: HapticKind): void {
   try {
-    current()
+    backend
+      .get()
       .play(kind)
       .catch(() => {});
   } catch {

@@ -10,3 +10,20 @@ export function isNative(): boolean {
     return false;
   }
 }
+
+/** A replaceable implementation: the platform's own until tests set another. */
+export interface Slot<T> {
+  get(): T;
+  /** Replaces the implementation; null goes back to the platform's own. */
+  set(next: T | null): void;
+}
+
+export function slot<T>(makeDefault: () => T): Slot<T> {
+  let value: T | null = null;
+  return {
+    get: () => (value ??= makeDefault()),
+    set: (next) => {
+      value = next;
+    },
+  };
+}

@@ -3,7 +3,7 @@
 // they are recorded no-ops. Bar styling never fails the caller.
 
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { isNative } from './native';
+import { isNative, slot } from './native';
 
 export type Brightness = 'light' | 'dark';
 
@@ -57,16 +57,13 @@ class NativeSystemBars implements SystemBarsBackend {
   }
 }
 
-let backend: SystemBarsBackend | null = null;
-
-function current(): SystemBarsBackend {
-  if (!backend) backend = isNative() ? new NativeSystemBars() : new RecordingSystemBars();
-  return backend;
-}
+const backend = slot<SystemBarsBackend>(() =>
+  isNative() ? new NativeSystemBars() : new RecordingSystemBars(),
+);
 
 /** Replaces the backend (tests); null goes back to the platform's own. */
 export function setSystemBarsBackend(next: SystemBarsBackend | null): void {
-  backend = next;
+  backend.set(next);
 }
 
 function settle(run: () => Promise<void>): Promise<void> {
@@ -80,9 +77,9 @@ function settle(run: () => Promise<void>): Promise<void> {
 export const systemBars = {
   /** Lets the app draw behind transparent system bars. */
   setEdgeToEdge(): Promise<void> {
-    return settle(() => current().setEdgeToEdge());
+    return settle(() => backend.get().setEdgeToEdge());
   },
   applyOverlayStyle(style: SystemUiOverlayStyle): Promise<void> {
-    return settle(() => current().applyOverlayStyle(style));
+    return settle(() => backend.get().applyOverlayStyle(style));
   },
 };
