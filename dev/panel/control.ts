@@ -241,11 +241,12 @@ export class DevPanelControl {
     this._session(id).overrides = {};
   }
 
-  /** Moves the session's end (or, while it awaits approval, the answer deadline). */
+  /** Moves the session's end; while it awaits an answer or its phone, that deadline instead. */
   setRemainingSeconds(id: string, seconds: number): void {
     const s = this._session(id);
     const at = this._state.now() + seconds * 1000;
     if (s.status === 'awaiting_approval') s.approvalDeadline = at;
+    else if (s.status === 'pending') s.connectDeadline = at;
     else s.endsAt = at;
   }
 

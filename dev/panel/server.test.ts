@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { sharedDevPanel } from './panel_fixture';
-import type { Fault } from './server';
+import { type Fault, startDevPanel } from './server';
 import { TEST_PASSWORDS } from './test_client';
 
 const fx = sharedDevPanel();
@@ -419,6 +419,38 @@ describe('sessions', () => {
     const d = s.diagnostics as Record<string, unknown>;
     expect(d.wan_online).toBe(false);
     expect('public_ip' in d).toBe(false);
+  });
+});
+
+describe('clocks', () => {
+  it('ends a request the customer leaves unanswered, and an accepted one whose phone never connects', async () => {
+    const device = await fx.api.registerDevice();
+    const asked = fx.panel.control.addPendingRequest(device.fixedId, { technicianName: 'Rahim' });
+    const pending = (await fx.api.device(device, 'GET', 'device/pending-request/')).body.pending;
+    expect(pending).toMatchObject({ session_id: asked.id, technician_name: 'Rahim' });
+    fx.panel.control.setRemainingSeconds(String(asked.id), 0);
+    expect((await fx.api.device(device, 'GET', 'device/pending-request/')).body).toEqual({ pending: null });
+    expect(fx.panel.control.session(String(asked.id))).toMatchObject({
+      status: 'ended',
+      ended_reason: 'The customer did not answer in time.',
+    });
+
+    const { token, sessionId } = await fx.api.acceptedSession();
+    fx.panel.control.setRemainingSeconds(sessionId, 0);
+    const late = await fx.api.device(device, 'POST', 'device/respond/', {
+      session_id: asked.id,
+      action: 'accept',
+      vpn_approved: false,
+    });
+    expect(late.status).toBe(409);
+    expect((await fx.api.staff(token, 'GET', `sessions/${sessionId}/`)).body).toMatchObject({
+      status: 'ended',
+      ended_reason: "The customer's phone did not connect.",
+    });
+  });
+
+  it('listens on loopback only', async () => {
+    await expect(startDevPanel({ host: '0.0.0.0' })).rejects.toThrow(/loopback/);
   });
 });
 
