@@ -117,34 +117,42 @@ export class SettingsScreenState extends ViewState {
   selectThemeMode(selection: readonly string[]): void {
     const mode = selection[0];
     if (mode === undefined) return;
-    haptics.selectionClick();
-    this._themeMode = mode;
-    this.notify();
-    this.props.onThemeModeChanged(mode);
+    this._apply(
+      () => (this._themeMode = mode),
+      () => this.props.onThemeModeChanged(mode),
+    );
   }
 
   setNewestFirst(value: boolean): void {
-    haptics.selectionClick();
-    this._newestFirst = value;
-    this.notify();
-    this.props.onNewestFirstChanged(value);
+    this._apply(
+      () => (this._newestFirst = value),
+      () => this.props.onNewestFirstChanged(value),
+    );
   }
 
   setChannelAlertsEnabled(value: boolean): void {
-    haptics.selectionClick();
-    this._channelAlertsEnabled = value;
-    this.notify();
-    this.props.onChannelAlertsChanged(value);
+    this._apply(
+      () => (this._channelAlertsEnabled = value),
+      () => this.props.onChannelAlertsChanged(value),
+    );
   }
 
   /** A new selection of the language segments; an empty one changes nothing. */
   selectLanguage(selection: readonly string[]): void {
     const language = selection[0];
     if (language === undefined) return;
+    this._apply(
+      () => (this._language = language),
+      () => this.props.onLanguageChanged(language),
+    );
+  }
+
+  /** Every change: the selection click, the page's own copy, a rebuild, then the callback. */
+  private _apply(store: () => void, report: () => void): void {
     haptics.selectionClick();
-    this._language = language;
+    store();
     this.notify();
-    this.props.onLanguageChanged(language);
+    report();
   }
 }
 
