@@ -617,6 +617,7 @@ export class PanelState {
   }
 
   session(account: Account, id: string): Session {
+    this.tick();
     const s = this.sessions.get(id);
     if (!s || s.workspaceId !== account.workspaceId) throw new PanelError(404, 'Session not found.');
     return s;
