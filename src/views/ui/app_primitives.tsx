@@ -609,7 +609,7 @@ export function DeliberateTabPageView({
   return (
     <Box
       data-testid={testId}
-      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}
+      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
       <Box
         sx={{
