@@ -1,0 +1,259 @@
+// The home hub as the root builds it: one state for the whole run, which
+// reads the preferences afresh on every build and hands every preference
+// change up through the root's callbacks, never writing the store itself.
+// For now it shows a plain start page from which the settings page opens.
+
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { ViewState, useViewState } from '../views/ui/view_state';
+import { INTER, useIsDark } from '../theme/app_theme';
+import { paletteOf } from '../theme/app_tokens';
+import { AppIcon } from '../theme/icons';
+import { appNavigator, type Navigator } from '../platform/toolkit/navigator';
+import { useNavigator } from '../platform/toolkit/navigator_host';
+import { SettingsScreen } from './settings_screen';
+import type { AppPrefs, HistoryEntry, NativeDiagnosticsChannel } from '../services/diagnostics_channel';
+import type { NativeTunnelChannel } from '../services/tunnel_channel';
+import type { HttpIspPanelApi } from '../services/isp_api';
+import type { AdService } from '../services/ad_manager';
+import { CustomerDeviceIdentity, type IspAuthSession } from '../services/isp_records';
+
+export type { ToolLaunchRequest } from './tools_screen/tool_launch_request';
+
+/** The lengths the hub keeps of the history and the recent hosts. */
+const HISTORY_LIMIT = 30;
+const RECENT_HOSTS_LIMIT = 10;
+
+export interface HomeScreenProps {
+  readonly tunnel: NativeTunnelChannel;
+  readonly diagnostics: NativeDiagnosticsChannel;
+  readonly panelApi: HttpIspPanelApi;
+  readonly adService: AdService;
+  readonly prefs: AppPrefs;
+  readonly ispAuth: IspAuthSession | null;
+  readonly deviceIdentity: CustomerDeviceIdentity | null;
+  readonly onSupportIdReady: () => void;
+  readonly onThemeModeChanged: (mode: string) => void;
+  readonly onNewestFirstChanged: (newestFirst: boolean) => void;
+  readonly onLanguageChanged: (language: string) => void;
+  readonly onHistoryChanged: (history: readonly HistoryEntry[]) => void;
+  readonly onRecentHostsChanged: (hosts: readonly string[]) => void;
+}
+
+/** A list the hub handed up, with the preferences record it was built against. */
+interface HandedList<T> {
+  readonly list: readonly T[];
+  readonly basedOn: AppPrefs;
+}
+
+export class HomeScreenState extends ViewState {
+  /** The values of the latest build; the preferences are read from here every time. */
+  props: HomeScreenProps;
+  private readonly _navigator: Navigator;
+  private readonly _adService: AdService;
+  private _ispAuth: IspAuthSession | null;
+  private _deviceIdentity: CustomerDeviceIdentity | null;
+  private _channelAlertsEnabled = true;
+  private _started = false;
+  private _handedHistory: HandedList<HistoryEntry> | null = null;
+  private _handedHosts: HandedList<string> | null = null;
+
+  constructor(props: HomeScreenProps, navigator: Navigator = appNavigator) {
+    super();
+    this.props = props;
+    this._navigator = navigator;
+    // Taken once, when the hub starts; later builds do not change them.
+    this._adService = props.adService;
+    this._ispAuth = props.ispAuth;
+    this._deviceIdentity = props.deviceIdentity;
+  }
+
+  get prefs(): AppPrefs {
+    return this.props.prefs;
+  }
+  get adService(): AdService {
+    return this._adService;
+  }
+  get ispAuth(): IspAuthSession | null {
+    return this._ispAuth;
+  }
+  get deviceIdentity(): CustomerDeviceIdentity | null {
+    return this._deviceIdentity;
+  }
+  get channelAlertsEnabled(): boolean {
+    return this._channelAlertsEnabled;
+  }
+
+  /** The view is on screen; the first time, the hub's start runs. */
+  attach(): void {
+    this.mounted = true;
+    if (this._started) return;
+    this._started = true;
+    void this._startIdentity();
+  }
+
+  detach(): void {
+    this.mounted = false;
+  }
+
+  /** Opens the settings page and waits until it closes. */
+  openSettings(): Promise<void> {
+    return this._openSettings();
+  }
+
+  /** A host the tool page used, trimmed and non-empty. */
+  onHostUsed(host: string): void {
+    this._onHostUsed(host);
+  }
+
+  /** A finished run for the history. */
+  onHistoryAdded(entry: HistoryEntry): void {
+    this._onHistoryAdded(entry);
+  }
+
+  private async _startIdentity(): Promise<void> {
+    if (this._deviceIdentity) {
+      this._signalSupportIdReady();
+      return;
+    }
+    let stored = { fixedId: '', deviceSecret: '' };
+    try {
+      stored = await this.props.diagnostics.getDeviceIdentity();
+    } catch {
+      // No identity known yet.
+    }
+    const fixedId = (stored.fixedId ?? '').trim();
+    const deviceSecret = (stored.deviceSecret ?? '').trim();
+    if (fixedId === '' || deviceSecret === '' || !this.mounted) return;
+    this._deviceIdentity = new CustomerDeviceIdentity({ fixedId, deviceSecret });
+    this.notify();
+    this._signalSupportIdReady();
+  }
+
+  private _signalSupportIdReady(): void {
+    try {
+      this.props.onSupportIdReady();
+    } catch {
+      // The root's answer does not matter to the hub.
+    }
+  }
+
+  private async _openSettings(): Promise<void> {
+    const props = this.props;
+    const prefs = props.prefs;
+    await this._navigator.push(() => (
+      <SettingsScreen
+        themeMode={prefs.themeMode}
+        newestFirst={prefs.newestFirst}
+        language={prefs.language}
+        onThemeModeChanged={props.onThemeModeChanged}
+        onNewestFirstChanged={props.onNewestFirstChanged}
+        onLanguageChanged={props.onLanguageChanged}
+        channelAlertsEnabled={this._channelAlertsEnabled}
+        onChannelAlertsChanged={(enabled) => this._setChannelAlertsEnabled(enabled)}
+      />
+    ));
+  }
+
+  private _setChannelAlertsEnabled(enabled: boolean): void {
+    this._channelAlertsEnabled = enabled;
+    this.notify();
+    try {
+      this.props.diagnostics.setChannelAlertsEnabled(enabled).catch(() => {});
+    } catch {
+      // The switch stays as set.
+    }
+  }
+
+  /**
+   * The list to build on: the one handed up last, until the root has
+   * rebuilt the hub with newer preferences, so that two changes before the
+   * next build both survive.
+   */
+  private _base<T>(handed: HandedList<T> | null, stored: readonly T[]): readonly T[] {
+    return handed && handed.basedOn === this.props.prefs ? handed.list : stored;
+  }
+
+  private _onHostUsed(host: string): void {
+    try {
+      const prefs = this.props.prefs;
+      const base = this._base(this._handedHosts, prefs.recentHosts);
+      const hosts = [host, ...base.filter((h) => h !== host)].slice(0, RECENT_HOSTS_LIMIT);
+      this._handedHosts = { list: hosts, basedOn: prefs };
+      this.props.onRecentHostsChanged(hosts);
+    } catch {
+      // No failure reaches the tool page.
+    }
+  }
+
+  private _onHistoryAdded(entry: HistoryEntry): void {
+    try {
+      const prefs = this.props.prefs;
+      const base = this._base(this._handedHistory, prefs.history);
+      const history = [entry, ...base].slice(0, HISTORY_LIMIT);
+      this._handedHistory = { list: history, basedOn: prefs };
+      this.props.onHistoryChanged(history);
+    } catch {
+      // No failure reaches the tool page.
+    }
+  }
+}
+
+const TEXTS = {
+  en: { tagline: 'Network diagnostics for your home connection', settings: 'Settings' },
+  bn: { tagline: 'আপনার বাসার ইন্টারনেট সংযোগের নেটওয়ার্ক ডায়াগনস্টিকস', settings: 'সেটিংস' },
+} as const;
+
+export function HomeScreen(props: HomeScreenProps) {
+  const navigator = useNavigator();
+  const [state] = useState(() => new HomeScreenState(props, navigator));
+  useViewState(state);
+  state.props = props;
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  const isDark = useIsDark();
+  const p = paletteOf(isDark);
+  const tx = props.prefs.language === 'bn' ? TEXTS.bn : TEXTS.en;
+
+  return (
+    <Box
+      data-testid="home_screen"
+      sx={{
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '14px',
+        padding: '24px',
+        paddingTop: 'calc(24px + env(safe-area-inset-top, 0px))',
+        paddingBottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+        backgroundColor: p.page,
+        color: p.primaryText,
+        fontFamily: INTER,
+        textAlign: 'center',
+      }}
+    >
+      <Box component="h1" sx={{ margin: 0, fontSize: 26, fontWeight: 800, letterSpacing: '-0.7px' }}>
+        Tarnwick
+      </Box>
+      <Box data-testid="home_tagline" sx={{ fontSize: 15, lineHeight: 1.4, color: p.mutedText }}>
+        {tx.tagline}
+      </Box>
+      <Button
+        variant="contained"
+        disableElevation
+        data-testid="home_open_settings"
+        startIcon={<AppIcon icon={58010} size={18} />}
+        onClick={() => void state.openSettings()}
+        sx={{ marginTop: '10px', borderRadius: '999px', textTransform: 'none', fontWeight: 700 }}
+      >
+        {tx.settings}
+      </Button>
+    </Box>
+  );
+}
