@@ -4,12 +4,14 @@
 // screen: the app's own panel client talks to the development panel, and the
 // stand-in native host's tunnel pairs with the panel's relay.
 
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startDevPanel, type DevPanel } from '../dev/panel/server';
 import { FetchHttpTransport } from '../src/platform/http';
 import { createStandInNativeHost, type RelaySocket } from '../src/platform/standin';
 import { HttpIspPanelApi, RemoteDiagEvent, type RemoteDiagEventsPage } from '../src/services/isp_api';
+import { PhoneTrafficStats, WifiMetrics } from '../src/services/network_records';
+import { HealthCheckStage, SpeedTestReport, WifiChannelReport } from '../src/services/report_records';
 import { NativeTunnelChannel, type TunnelState } from '../src/services/tunnel_channel';
 
 const PASSWORD = 'road-test-password';
@@ -20,6 +22,7 @@ beforeAll(async () => {
   panel = await startDevPanel({ passwords: { technician: PASSWORD }, timings: { tickMs: 200 } });
 });
 afterAll(() => panel.close());
+afterEach(() => panel.control.reset());
 
 async function until<T>(
   what: string,
@@ -136,4 +139,93 @@ it('runs a remote support session from request to end on both sides', async () =
   const log = JSON.stringify(panel.control.requests());
   for (const secret of [staff.token, identity.deviceSecret, PASSWORD, answer.connectCode])
     expect(log).not.toContain(secret);
+});
+
+it("reads every record the panel answers with the app's own readers", async () => {
+  const api = new HttpIspPanelApi({ transport: new FetchHttpTransport() });
+  const base = panel.url;
+  expect(await api.checkHealth(base)).toBe(true);
+  panel.control.setHealth(204);
+  expect(await api.checkHealth(base)).toBe(false);
+  panel.control.setHealth('ok');
+
+  const plans = await api.fetchPlans(base);
+  expect(plans.map((p) => p.name)).toEqual(['Starter', 'Business', 'Enterprise']);
+  const ads = await api.fetchAdConfig(base);
+  expect(ads.adsEnabled).toBe(true);
+  expect(ads.bannerUnitId).not.toBe('');
+
+  const admin = await api.registerIsp(
+    base,
+    '',
+    'Net Bondhu',
+    'Karim',
+    'karim@netbondhu.test',
+    'long-password',
+    plans[0].id,
+    'Tablet',
+  );
+  expect(admin.isp?.planName).toBe('Starter');
+  expect((await api.fetchMe(base, admin.token)).token).toBe(admin.token);
+
+  const staff = await api.login(base, 'demo@tarnwick.test', PASSWORD, 'Tablet');
+  const device = await api.registerCustomerDevice(base, '', '', 'Phone');
+  const request = await api.requestSessionByFixedId(base, staff.token, device.fixedId, '', false);
+  const answer = await api.respondToDeviceRequest(
+    base,
+    device.fixedId,
+    device.deviceSecret,
+    request.id,
+    'accept',
+    false,
+  );
+  expect(answer.vpnCaptureApproved).toBe(false);
+  panel.control.setSessionStatus(request.id, 'active');
+  panel.control.setTimeScale(0.001);
+
+  const events: RemoteDiagEvent[] = [];
+  for (const [action, options] of [
+    ['quick_check', { hosts: ['192.168.1.1', 'google.com'] }],
+    ['lan_scan', {}],
+    ['wan_ip', {}],
+    ['health_check', { durationSec: 5 }],
+    ['speed_test', { durationSec: 10, useIspServer: true }],
+    ['wifi_channel_scan', {}],
+  ] as const) {
+    const job = await api.startRemoteDiag(base, staff.token, request.id, action, options);
+    await until(`${action} to finish`, async () => {
+      const page = await api.pollRemoteDiagEvents(base, staff.token, request.id, job.jobId, 0);
+      if (page.finished) events.push(...page.events);
+      return page.finished;
+    });
+  }
+  const byType = (type: string) => events.filter((e) => RemoteDiagEvent.typeOf(e) === type);
+  const quick = byType('quick_check_done')[0];
+  expect(WifiMetrics.fromMap(quick.wifi as Record<string, unknown>).linkSpeedMbps).toBe(433);
+  expect(PhoneTrafficStats.fromMap(quick.phoneTraffic as Record<string, unknown>).supported).toBe(true);
+  expect(byType('health_stage').map((e) => HealthCheckStage.fromMap(e).stageIndex)).toEqual([
+    1, 2, 3, 4, 5, 6,
+  ]);
+  expect(byType('health_stage').some((e) => HealthCheckStage.fromMap(e).key === 'dns')).toBe(true);
+  expect(SpeedTestReport.fromMap(byType('speed_test_done')[0]).serverLabel).toBe('Demo Fiber Speed Server');
+  expect(WifiChannelReport.fromMap(byType('channel_scan_done')[0]).recommendedChannel).toBe(149);
+
+  const session = await api.fetchSessionDetail(base, staff.token, request.id);
+  expect(session.healthReport?.stages).toHaveLength(6);
+  expect(session.healthReport?.speedTest).not.toBeNull();
+  expect(session.speedTestReport?.dlSamples.length).toBeGreaterThan(0);
+  expect(session.wifiChannelReport?.overlappingAps).toHaveLength(3);
+  expect(session.connectedDevices.filter((d) => d.isGateway)).toHaveLength(1);
+  expect(session.connectedDevicesCount).toBe(5);
+  expect((await api.switchTarget(base, staff.token, request.id, 'https', 8443)).routerPort).toBe(8443);
+
+  const report = await api.checkIpBlacklist(base, staff.token, '', false, { sessionId: request.id });
+  expect(report.ip).toBe('103.152.34.17');
+  expect(report.riskLevel).toBe('policy_only');
+  expect(report.results).toHaveLength(report.totalChecked);
+  expect((await api.checkPublicIpBlacklist(base, '103.152.34.17', false)).cached).toBe(true);
+
+  const newId = await api.resetCustomerFixedId(base, device.fixedId, device.deviceSecret);
+  expect(newId).toMatch(/^\d{9}$/);
+  await api.logout(base, staff.token);
 });
