@@ -139,8 +139,9 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
         : {};
 
     const raw = await readBody(req);
+    const logged = !path.startsWith(CONTROL_PREFIX);
     const entry: LoggedRequest = {
-      seq: ++seq,
+      seq: logged ? ++seq : 0,
       time: Date.now(),
       method,
       path,
@@ -150,7 +151,7 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
       route: null,
       status: null,
     };
-    if (!path.startsWith(CONTROL_PREFIX)) {
+    if (logged) {
       control.log.push(entry);
       if (control.log.length > LOG_LIMIT) control.log.splice(0, control.log.length - LOG_LIMIT);
     }
