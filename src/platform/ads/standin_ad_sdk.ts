@@ -140,8 +140,10 @@ function freshCounters(): StandInCounters {
   };
 }
 
+/** A scripted delay; none at all for 0, so an immediate answer needs no timer to run. */
 function after(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+  if (ms <= 0) return Promise.resolve();
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {});
