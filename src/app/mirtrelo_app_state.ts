@@ -67,11 +67,15 @@ class OneShot {
   }
 }
 
-const sleep = (ms: number): Promise<void> =>
-  new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 /** The entries of `front`, then those of `stored` that `front` lacks (by `key`), the first `max`. */
-function mergeInFront<T>(front: readonly T[], stored: readonly T[], key: (item: T) => string, max: number): T[] {
+function mergeInFront<T>(
+  front: readonly T[],
+  stored: readonly T[],
+  key: (item: T) => string,
+  max: number,
+): T[] {
   const seen = new Set(front.map(key));
   return [...front, ...stored.filter((item) => !seen.has(key(item)))].slice(0, max);
 }
@@ -291,9 +295,15 @@ export class MirtreloAppState extends ViewState {
       };
       try {
         this._adService
-          .showColdStartAppOpenIfReady(config, this._props.ispAuth !== null, () => false, COLD_START_MIN_DELAY_MS, {
-            onAdPresented,
-          })
+          .showColdStartAppOpenIfReady(
+            config,
+            this._props.ispAuth !== null,
+            () => false,
+            COLD_START_MIN_DELAY_MS,
+            {
+              onAdPresented,
+            },
+          )
           .then(
             (answer) => finish(answer === true),
             () => finish(false),

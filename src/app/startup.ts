@@ -94,7 +94,8 @@ export async function readStartupState(
   try {
     prefs = storedPrefs instanceof AppPrefs ? storedPrefs : AppPrefs.defaults;
     const cleanToken = trimmedText(token);
-    ispAuth = cleanToken === '' ? null : IspAuthSession.fromCachedOrToken(trimmedText(sessionJson), cleanToken);
+    ispAuth =
+      cleanToken === '' ? null : IspAuthSession.fromCachedOrToken(trimmedText(sessionJson), cleanToken);
     adConfig = MobileAdConfig.fromCacheJson(trimmedText(adConfigJson));
     deviceIdentity = identityOf(identity);
   } catch {
