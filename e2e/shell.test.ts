@@ -47,6 +47,14 @@ async function storedPrefs(): Promise<Record<string, unknown>> {
   return text ? (JSON.parse(text) as Record<string, unknown>) : {};
 }
 
+/** What "saveAppPrefs" received in this page's life, in order. */
+const prefsPayloads = () =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __standins: { native: { prefsPayloads: unknown[] } } }).__standins.native
+        .prefsPayloads,
+  );
+
 describe('app shell', () => {
   it('starts behind the splash, which leaves for the home page', async () => {
     await page.goto(inject('appUrl'));
@@ -78,7 +86,12 @@ describe('app shell', () => {
     await page.getByTestId('lang_option_bn').click();
     await expect(page.locator('[data-route-id] h1').textContent()).resolves.toBe('সেটিংস');
     expect(await page.getByTestId('lang_option_en').textContent()).toBe('English');
-    // Each change was saved under its own key.
+    // Each change was saved at once, under its own key only.
+    expect(await prefsPayloads()).toEqual([
+      { themeMode: 'dark' },
+      { newestFirst: false },
+      { language: 'bn' },
+    ]);
     expect(await storedPrefs()).toMatchObject({ themeMode: 'dark', newestFirst: false, language: 'bn' });
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('home_screen').waitFor({ state: 'visible' });
