@@ -4,6 +4,11 @@
 
 import { isMap, RecordReadError, textKeys, type JsonMap } from '../utils/read';
 
+/** The answer of an operation that gives nothing: none; any other kind fails. */
+export function nothingAnswer(method: string, answer: unknown): void {
+  if (answer !== null && answer !== undefined) throw wrongKind(method, 'empty');
+}
+
 /** A flag answer: true only for exactly true, false for none; any other kind fails. */
 export function flagAnswer(method: string, answer: unknown): boolean {
   if (answer === null || answer === undefined) return false;

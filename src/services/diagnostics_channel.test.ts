@@ -437,7 +437,8 @@ const operations: Operation[] = [
   },
 ];
 
-const wrongKindAnswer: Record<Exclude<Kind, 'nothing'>, unknown> = {
+const wrongKindAnswer: Record<Kind, unknown> = {
+  nothing: 'unexpected',
   flag: 'true',
   text: 7,
   map: ['rttMs', 12],
@@ -511,28 +512,26 @@ describe('NativeDiagnosticsChannel operations', () => {
   });
 
   describe('on an answer of the wrong kind', () => {
-    const read = operations.filter((op) => op.kind !== 'nothing');
-
-    it.each(read.filter((op) => op.policy === 'propagated'))('$name fails', async (op) => {
+    it.each(operations.filter((op) => op.policy === 'propagated'))('$name fails', async (op) => {
       const { transport, channel } = setup();
-      transport.answer(op.name, wrongKindAnswer[op.kind as Exclude<Kind, 'nothing'>]);
+      transport.answer(op.name, wrongKindAnswer[op.kind]);
       await expect(op.call(channel)).rejects.toBeInstanceOf(RecordReadError);
     });
 
-    it.each(read.filter((op) => op.policy === 'safe'))('$name gives its safe answer', async (op) => {
-      const { transport, channel } = setup();
-      transport.answer(op.name, wrongKindAnswer[op.kind as Exclude<Kind, 'nothing'>]);
-      await expect(op.call(channel)).resolves.toEqual(op.safe);
-    });
-
-    it.each(operations.filter((op) => op.kind === 'nothing'))(
-      '$name does not read its answer',
+    it.each(operations.filter((op) => op.policy === 'ignored'))(
+      '$name completes with nothing',
       async (op) => {
         const { transport, channel } = setup();
-        transport.answer(op.name, { accepted: 'yes' });
+        transport.answer(op.name, wrongKindAnswer[op.kind]);
         await expect(op.call(channel)).resolves.toBeUndefined();
       },
     );
+
+    it.each(operations.filter((op) => op.policy === 'safe'))('$name gives its safe answer', async (op) => {
+      const { transport, channel } = setup();
+      transport.answer(op.name, wrongKindAnswer[op.kind]);
+      await expect(op.call(channel)).resolves.toEqual(op.safe);
+    });
   });
 
   describe('on an answer map that its record cannot read', () => {

@@ -16,7 +16,7 @@
 
 import { EventChannel, MethodChannel, type CodecValue, type PlatformTransport } from '../platform/channels';
 import { isMap, readOptionalNumber, readTrimmed, textKeys, type JsonMap } from '../utils/read';
-import { flagAnswer, mapAnswer, textAnswer } from './diagnostics_answers';
+import { flagAnswer, mapAnswer, nothingAnswer, textAnswer } from './diagnostics_answers';
 import { NativeEventRelay, type BroadcastStream } from './diagnostics_broadcast';
 import { type DiagnosticsEvent } from './diagnostics_events';
 import { AppPrefs, type HistoryEntry } from './history_records';
@@ -107,7 +107,7 @@ export class NativeDiagnosticsChannel {
   // ------------------------------------------------ ping and traceroute
 
   async startPing(options: StartPingOptions): Promise<void> {
-    await this._call('startPing', {
+    await this._run('startPing', {
       host: options.host,
       count: options.count,
       packetSize: options.packetSize,
@@ -118,30 +118,30 @@ export class NativeDiagnosticsChannel {
   }
 
   async startTraceroute(options: { host: string; maxHops: number }): Promise<void> {
-    await this._call('startTraceroute', { host: options.host, maxHops: options.maxHops });
+    await this._run('startTraceroute', { host: options.host, maxHops: options.maxHops });
   }
 
   /** Stops the running ping or traceroute. */
   async stopDiagnostics(): Promise<void> {
-    await this._call('stopDiagnostics');
+    await this._run('stopDiagnostics');
   }
 
   // --------------------------------------------------------- measurements
 
   /** The round-trip time in milliseconds, or null when the native side has none. */
   async quickPing(host: string): Promise<number | null> {
-    const answer = mapAnswer('quickPing', await this._call('quickPing', { host }));
+    const answer = await this._map('quickPing', { host });
     return answer === null ? null : readOptionalNumber(answer, 'rttMs');
   }
 
   /** Starts a LAN scan; progress and devices arrive as "devices" events. */
   async scanLanDevices(): Promise<void> {
-    await this._call('scanLanDevices');
+    await this._run('scanLanDevices');
   }
 
   /** Starts the six-stage health audit; stages and result arrive as events. */
   async startHealthCheck(panelBaseUrl: string): Promise<void> {
-    await this._call('startHealthCheck', {
+    await this._run('startHealthCheck', {
       serverUrl: '',
       panelBaseUrl: panelBaseUrl.trim(),
       speedDurationSec: 5,
@@ -149,47 +149,41 @@ export class NativeDiagnosticsChannel {
   }
 
   stopHealthCheck(): Promise<void> {
-    return this._ignoring(() => this._call('stopHealthCheck'));
+    return this._ignoring(() => this._run('stopHealthCheck'));
   }
 
   /** Starts a 10-second speed test on the chosen server ("cloudflare" or "auto"). */
   async startSpeedTest(serverUrl: string): Promise<void> {
-    await this._call('startSpeedTest', { serverUrl: serverUrl.trim(), durationSec: 10 });
+    await this._run('startSpeedTest', { serverUrl: serverUrl.trim(), durationSec: 10 });
   }
 
   stopSpeedTest(): Promise<void> {
-    return this._ignoring(() => this._call('stopSpeedTest'));
+    return this._ignoring(() => this._run('stopSpeedTest'));
   }
 
   /** Lets the native side prepare the speed-test server ahead of a test. */
   prewarmSpeedServer(): Promise<void> {
-    return this._ignoring(() => this._call('prewarmSpeedServer'));
+    return this._ignoring(() => this._run('prewarmSpeedServer'));
   }
 
   // ----------------------------------------------------- network readings
 
   /** The Wi-Fi link now; offline when the native side answers nothing. */
   async getWifiMetrics(): Promise<WifiMetrics> {
-    const answer = mapAnswer('getWifiMetrics', await this._call('getWifiMetrics'));
+    const answer = await this._map('getWifiMetrics');
     return answer === null ? WifiMetrics.offline : WifiMetrics.fromMap(answer);
   }
 
   /** The public address with its operator and place; `forceRefresh` asks for a fresh lookup. */
   async getPublicNetworkInfo(forceRefresh = false): Promise<PublicNetworkInfo> {
-    const answer = mapAnswer(
-      'getPublicNetworkInfo',
-      await this._call('getPublicNetworkInfo', { forceRefresh }),
-    );
+    const answer = await this._map('getPublicNetworkInfo', { forceRefresh });
     return answer === null ? PublicNetworkInfo.empty : PublicNetworkInfo.fromMap(answer);
   }
 
   /** The phone's traffic counters; the zero record when unknown or on any failure. */
   getPhoneTrafficStats(): Promise<PhoneTrafficStats> {
     return this._safe(PhoneTrafficStats.zero, async () => {
-      const answer = mapAnswer(
-        'getPhoneTrafficStats',
-        await this._call('getPhoneTrafficStats', { resetSession: false }),
-      );
+      const answer = await this._map('getPhoneTrafficStats', { resetSession: false });
       return answer === null ? PhoneTrafficStats.zero : PhoneTrafficStats.fromMap(answer);
     });
   }
@@ -197,10 +191,7 @@ export class NativeDiagnosticsChannel {
   /** The channel-scan permission, location service and alert switch; (no, on, on) when unknown. */
   getChannelScanPermissionState(): Promise<ChannelPermissionState> {
     return this._safe(ChannelPermissionState.unknown, async () => {
-      const answer = mapAnswer(
-        'getChannelScanPermissionState',
-        await this._call('getChannelScanPermissionState'),
-      );
+      const answer = await this._map('getChannelScanPermissionState');
       return answer === null ? ChannelPermissionState.unknown : ChannelPermissionState.fromMap(answer);
     });
   }
@@ -212,7 +203,7 @@ export class NativeDiagnosticsChannel {
   }): Promise<WifiChannelReport | null> {
     return this._safe(null, async () => {
       const args = { triggerFreshScan: options.triggerFreshScan, notifyIfConflict: options.notifyIfConflict };
-      const answer = mapAnswer('scanWifiChannels', await this._call('scanWifiChannels', args));
+      const answer = await this._map('scanWifiChannels', args);
       return answer === null ? null : WifiChannelReport.fromMap(answer);
     });
   }
@@ -226,51 +217,49 @@ export class NativeDiagnosticsChannel {
    */
   getLocalAppFlows(): Promise<JsonMap> {
     return this._safe(noLocalFlows(), async () => {
-      const answer = mapAnswer('getLocalAppFlows', await this._call('getLocalAppFlows'));
+      const answer = await this._map('getLocalAppFlows');
       return answer ?? noLocalFlows();
     });
   }
 
   clearLocalAppFlows(): Promise<void> {
-    return this._ignoring(() => this._call('clearLocalAppFlows'));
+    return this._ignoring(() => this._run('clearLocalAppFlows'));
   }
 
   /** Whether the capture VPN started; false on any failure. */
   startAppVpn(): Promise<boolean> {
-    return this._safe(false, async () => flagAnswer('startAppVpn', await this._call('startAppVpn')));
+    return this._safe(false, async () => await this._flag('startAppVpn'));
   }
 
   async stopAppVpn(): Promise<void> {
-    await this._call('stopAppVpn');
+    await this._run('stopAppVpn');
   }
 
   /** Whether the user granted the VPN permission. */
   async requestVpnPermission(): Promise<boolean> {
-    return flagAnswer('requestVpnPermission', await this._call('requestVpnPermission'));
+    return await this._flag('requestVpnPermission');
   }
 
   // ------------------------------------------- Wi-Fi channel scan and alerts
 
   requestChannelScanPermission(): Promise<boolean> {
-    return this._safe(false, async () =>
-      flagAnswer('requestChannelScanPermission', await this._call('requestChannelScanPermission')),
-    );
+    return this._safe(false, async () => await this._flag('requestChannelScanPermission'));
   }
 
   setChannelAlertsEnabled(enabled: boolean): Promise<void> {
-    return this._ignoring(() => this._call('setChannelAlertsEnabled', { enabled }));
+    return this._ignoring(() => this._run('setChannelAlertsEnabled', { enabled }));
   }
 
   /** Mutes the channel alerts of one network; the key is sent as given. */
   muteChannelAlertForNetwork(networkKey: string): Promise<void> {
-    return this._ignoring(() => this._call('muteChannelAlertForNetwork', { networkKey }));
+    return this._ignoring(() => this._run('muteChannelAlertForNetwork', { networkKey }));
   }
 
   // ------------------------------------------------------------ stored state
 
   /** The stored preferences; the defaults when nothing is stored. */
   async getAppPrefs(): Promise<AppPrefs> {
-    const answer = mapAnswer('getAppPrefs', await this._call('getAppPrefs'));
+    const answer = await this._map('getAppPrefs');
     return answer === null ? AppPrefs.defaults : AppPrefs.fromMap(answer);
   }
 
@@ -293,7 +282,7 @@ export class NativeDiagnosticsChannel {
       args.recentHostsJson = JSON.stringify(prefs.recentHosts.slice(0, SAVED_RECENT_HOSTS_LIMIT));
     }
     if (Object.keys(args).length === 0) return;
-    await this._call('saveAppPrefs', args);
+    await this._run('saveAppPrefs', args);
   }
 
   /** The staff bearer token, empty when none is stored. */
@@ -302,11 +291,11 @@ export class NativeDiagnosticsChannel {
   }
 
   async saveAuthToken(token: string): Promise<void> {
-    await this._call('saveAuthToken', { token: token.trim() });
+    await this._run('saveAuthToken', { token: token.trim() });
   }
 
   async clearAuthToken(): Promise<void> {
-    await this._call('clearAuthToken');
+    await this._run('clearAuthToken');
   }
 
   async getCachedIspSessionJson(): Promise<string> {
@@ -314,7 +303,7 @@ export class NativeDiagnosticsChannel {
   }
 
   async saveCachedIspSessionJson(json: string): Promise<void> {
-    await this._call('saveCachedIspSessionJson', { json });
+    await this._run('saveCachedIspSessionJson', { json });
   }
 
   async getCachedAdConfigJson(): Promise<string> {
@@ -322,7 +311,7 @@ export class NativeDiagnosticsChannel {
   }
 
   async saveCachedAdConfigJson(json: string): Promise<void> {
-    await this._call('saveCachedAdConfigJson', { json });
+    await this._run('saveCachedAdConfigJson', { json });
   }
 
   async getSavedPanelUrl(): Promise<string> {
@@ -330,17 +319,17 @@ export class NativeDiagnosticsChannel {
   }
 
   async savePanelUrl(panelUrl: string): Promise<void> {
-    await this._call('savePanelUrl', { panelUrl: panelUrl.trim() });
+    await this._run('savePanelUrl', { panelUrl: panelUrl.trim() });
   }
 
   /** The stored fixed ID and device secret, each empty when missing. */
   async getDeviceIdentity(): Promise<DeviceIdentityTexts> {
-    const answer = mapAnswer('getDeviceIdentity', await this._call('getDeviceIdentity')) ?? {};
+    const answer = (await this._map('getDeviceIdentity')) ?? {};
     return { fixedId: readTrimmed(answer, 'fixedId'), deviceSecret: readTrimmed(answer, 'deviceSecret') };
   }
 
   async saveDeviceIdentity(identity: DeviceIdentityTexts): Promise<void> {
-    await this._call('saveDeviceIdentity', {
+    await this._run('saveDeviceIdentity', {
       fixedId: identity.fixedId.trim(),
       deviceSecret: identity.deviceSecret.trim(),
     });
@@ -352,7 +341,7 @@ export class NativeDiagnosticsChannel {
   }
 
   async saveSavedCustomersJson(json: string): Promise<void> {
-    await this._call('saveSavedCustomersJson', { json });
+    await this._run('saveSavedCustomersJson', { json });
   }
 
   // ------------------------------------ customer support wait and notifications
@@ -364,7 +353,7 @@ export class NativeDiagnosticsChannel {
     deviceSecret: string;
   }): Promise<void> {
     return this._ignoring(() =>
-      this._call('startSupportWaitService', {
+      this._run('startSupportWaitService', {
         baseUrl: options.baseUrl.trim(),
         fixedId: options.fixedId.trim(),
         deviceSecret: options.deviceSecret.trim(),
@@ -374,7 +363,7 @@ export class NativeDiagnosticsChannel {
   }
 
   stopSupportWaitService(): Promise<void> {
-    return this._ignoring(() => this._call('stopSupportWaitService'));
+    return this._ignoring(() => this._run('stopSupportWaitService'));
   }
 
   showIncomingRequestNotification(options: {
@@ -384,7 +373,7 @@ export class NativeDiagnosticsChannel {
     remainingSeconds: number;
   }): Promise<void> {
     return this._ignoring(() =>
-      this._call('showIncomingRequestNotification', {
+      this._run('showIncomingRequestNotification', {
         sessionId: options.sessionId,
         senderName: options.senderName,
         subtitle: options.subtitle,
@@ -394,18 +383,18 @@ export class NativeDiagnosticsChannel {
   }
 
   cancelIncomingRequestNotification(): Promise<void> {
-    return this._ignoring(() => this._call('cancelIncomingRequestNotification'));
+    return this._ignoring(() => this._run('cancelIncomingRequestNotification'));
   }
 
   requestNotificationPermission(): Promise<void> {
-    return this._ignoring(() => this._call('requestNotificationPermission'));
+    return this._ignoring(() => this._run('requestNotificationPermission'));
   }
 
   // --------------------------------------- system pages, sharing and device
 
   /** Whether the page was opened in the system browser. */
   async openExternalUrl(url: string): Promise<boolean> {
-    return flagAnswer('openExternalUrl', await this._call('openExternalUrl', { url: url.trim() }));
+    return await this._flag('openExternalUrl', { url: url.trim() });
   }
 
   /** Whether the in-app router page was opened, on the local network or relayed through the panel. */
@@ -422,38 +411,31 @@ export class NativeDiagnosticsChannel {
       localDirect: options.localDirect ?? false,
       customerFixedId: (options.customerFixedId ?? '').trim(),
     };
-    return flagAnswer('openRouterInApp', await this._call('openRouterInApp', args));
+    return await this._flag('openRouterInApp', args);
   }
 
   openWifiSettings(): Promise<boolean> {
-    return this._safe(false, async () =>
-      flagAnswer('openWifiSettings', await this._call('openWifiSettings')),
-    );
+    return this._safe(false, async () => await this._flag('openWifiSettings'));
   }
 
   openLocationSettings(): Promise<boolean> {
-    return this._safe(false, async () =>
-      flagAnswer('openLocationSettings', await this._call('openLocationSettings')),
-    );
+    return this._safe(false, async () => await this._flag('openLocationSettings'));
   }
 
   /** Whether the share sheet was shown. */
   async shareText(options: { text: string; subject: string }): Promise<boolean> {
-    return flagAnswer(
-      'shareText',
-      await this._call('shareText', { text: options.text, subject: options.subject }),
-    );
+    return await this._flag('shareText', { text: options.text, subject: options.subject });
   }
 
   /** Whether the CSV file was handed to the share sheet. */
   async shareCsvFile(options: { filename: string; content: string; subject: string }): Promise<boolean> {
     const args = { filename: options.filename, content: options.content, subject: options.subject };
-    return flagAnswer('shareCsvFile', await this._call('shareCsvFile', args));
+    return await this._flag('shareCsvFile', args);
   }
 
   /** Lets the native launch screen go. */
   releaseNativeSplash(): Promise<void> {
-    return this._ignoring(() => this._call('releaseNativeSplash'));
+    return this._ignoring(() => this._run('releaseNativeSplash'));
   }
 
   /** The phone's name; "Android" when the native side answers nothing. */
@@ -465,6 +447,19 @@ export class NativeDiagnosticsChannel {
 
   private _call(method: string, args?: { [key: string]: CodecValue }): Promise<unknown> {
     return this._channel.invokeMethod(method, args);
+  }
+
+  /** Calls an operation that gives nothing. */
+  private async _run(method: string, args?: { [key: string]: CodecValue }): Promise<void> {
+    nothingAnswer(method, await this._call(method, args));
+  }
+
+  private async _flag(method: string, args?: { [key: string]: CodecValue }): Promise<boolean> {
+    return flagAnswer(method, await this._call(method, args));
+  }
+
+  private async _map(method: string, args?: { [key: string]: CodecValue }): Promise<JsonMap | null> {
+    return mapAnswer(method, await this._call(method, args));
   }
 
   private async _trimmedText(method: string, fallback: string): Promise<string> {

@@ -17,8 +17,8 @@ interface Operation {
   name: string;
   call: (channel: NativeTunnelChannel) => Promise<unknown>;
   sent: Record<string, CodecValue> | undefined;
-  /** An answer of the wrong kind, for the operations that read their answer. */
-  wrongKind?: unknown;
+  /** An answer of another kind than the one the operation expects. */
+  wrongKind: unknown;
 }
 
 const operations: Operation[] = [
@@ -26,14 +26,16 @@ const operations: Operation[] = [
     name: 'startSession',
     call: (c) => c.startSession({ relayUrl: ' wss://relay.example/agent ', code: 'C0DE', startVpn: true }),
     sent: { relayUrl: ' wss://relay.example/agent ', code: 'C0DE', startVpn: true },
+    wrongKind: { started: true },
   },
-  { name: 'stopSession', call: (c) => c.stopSession(), sent: undefined },
+  { name: 'stopSession', call: (c) => c.stopSession(), sent: undefined, wrongKind: 'stopped' },
   { name: 'getCurrentState', call: (c) => c.getCurrentState(), sent: undefined, wrongKind: 'active' },
   { name: 'inspectNetwork', call: (c) => c.inspectNetwork(), sent: undefined, wrongKind: [true] },
   {
     name: 'saveRelayUrl',
     call: (c) => c.saveRelayUrl('  wss://relay.example/agent\n'),
     sent: { relayUrl: 'wss://relay.example/agent' },
+    wrongKind: true,
   },
   { name: 'getSavedRelayUrl', call: (c) => c.getSavedRelayUrl(), sent: undefined, wrongKind: 5 },
 ];
@@ -60,14 +62,11 @@ describe('NativeTunnelChannel operations', () => {
     }
   });
 
-  it.each(operations.filter((op) => op.wrongKind !== undefined))(
-    '$name fails on an answer of the wrong kind',
-    async (op) => {
-      const { transport, channel } = setup();
-      transport.answer(op.name, op.wrongKind);
-      await expect(op.call(channel)).rejects.toBeInstanceOf(RecordReadError);
-    },
-  );
+  it.each(operations)('$name fails on an answer of the wrong kind', async (op) => {
+    const { transport, channel } = setup();
+    transport.answer(op.name, op.wrongKind);
+    await expect(op.call(channel)).rejects.toBeInstanceOf(RecordReadError);
+  });
 
   it('fails getCurrentState on a state map that cannot be read', async () => {
     const { transport, channel } = setup();
@@ -96,15 +95,6 @@ describe('NativeTunnelChannel operations', () => {
       new NetworkInspection({ wifiConnected: true, gatewayIp: '192.168.1.1' }),
     );
     expect(await channel.getSavedRelayUrl()).toBe('wss://relay.example');
-  });
-
-  it('does not read the answers of the operations that give nothing', async () => {
-    const { transport, channel } = setup();
-    transport.answer('startSession', { ok: 'yes' }).answer('stopSession', 'done');
-    await expect(
-      channel.startSession({ relayUrl: 'wss://r', code: 'c', startVpn: false }),
-    ).resolves.toBeUndefined();
-    await expect(channel.stopSession()).resolves.toBeUndefined();
   });
 });
 

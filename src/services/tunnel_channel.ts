@@ -12,10 +12,11 @@ import {
   readText,
   textKeys,
   type AnyKeyMap,
+  type JsonMap,
   type RecordFields,
 } from '../utils/read';
 import { NativeEventRelay, type BroadcastStream } from './diagnostics_broadcast';
-import { mapAnswer, textAnswer } from './diagnostics_answers';
+import { mapAnswer, nothingAnswer, textAnswer } from './diagnostics_answers';
 
 const METHOD_CHANNEL = 'com.tarnwick/tunnel';
 const EVENT_CHANNEL = 'com.tarnwick/tunnel_events';
@@ -139,7 +140,7 @@ export class NativeTunnelChannel {
 
   /** Starts the session with the relay address as given; its progress arrives on `events`. */
   async startSession(options: { relayUrl: string; code: string; startVpn: boolean }): Promise<void> {
-    await this._call('startSession', {
+    await this._run('startSession', {
       relayUrl: options.relayUrl,
       code: options.code,
       startVpn: options.startVpn,
@@ -147,23 +148,23 @@ export class NativeTunnelChannel {
   }
 
   async stopSession(): Promise<void> {
-    await this._call('stopSession');
+    await this._run('stopSession');
   }
 
   /** The session's state now; idle when the native side answers nothing. */
   async getCurrentState(): Promise<TunnelState> {
-    const answer = mapAnswer('getCurrentState', await this._call('getCurrentState'));
+    const answer = await this._map('getCurrentState');
     return answer === null ? TunnelState.idle : TunnelState.fromMap(answer);
   }
 
   /** The phone's reachability; the empty record when the native side answers nothing. */
   async inspectNetwork(): Promise<NetworkInspection> {
-    const answer = mapAnswer('inspectNetwork', await this._call('inspectNetwork'));
+    const answer = await this._map('inspectNetwork');
     return answer === null ? NetworkInspection.empty : NetworkInspection.fromMap(answer);
   }
 
   async saveRelayUrl(relayUrl: string): Promise<void> {
-    await this._call('saveRelayUrl', { relayUrl: relayUrl.trim() });
+    await this._run('saveRelayUrl', { relayUrl: relayUrl.trim() });
   }
 
   /** The saved relay address, empty when none. */
@@ -173,6 +174,15 @@ export class NativeTunnelChannel {
 
   private _call(method: string, args?: { [key: string]: CodecValue }): Promise<unknown> {
     return this._channel.invokeMethod(method, args);
+  }
+
+  private async _map(method: string, args?: { [key: string]: CodecValue }): Promise<JsonMap | null> {
+    return mapAnswer(method, await this._call(method, args));
+  }
+
+  /** Calls an operation that gives nothing. */
+  private async _run(method: string, args?: { [key: string]: CodecValue }): Promise<void> {
+    nothingAnswer(method, await this._call(method, args));
   }
 }
 
