@@ -11,17 +11,24 @@
 // everywhere until one is added here.
 
 import type { AdSdk } from './ad_sdk';
-import { StandInAdSdk } from './standin_ad_sdk';
+import { StandInAdSdk, type StandInAdScript } from './standin_ad_sdk';
 
 type StandInWindow = Window & { __standins?: Record<string, unknown> };
 
 let shared: AdSdk | null = null;
 
-/** Exposes the stand-in's controls to tests and automation; absent from production builds. */
+/**
+ * Exposes the stand-in's controls to tests and automation; absent from
+ * production builds. A script placed in `__standins.adsScript` before the app
+ * starts (a browser test's init script) is applied first, so that even the
+ * cold start follows it.
+ */
 function exposeStandIn(standIn: StandInAdSdk): void {
   if (import.meta.env.MODE === 'production' || typeof window === 'undefined') return;
   const target = window as StandInWindow;
   target.__standins = target.__standins ?? {};
+  const seeded = target.__standins.adsScript;
+  if (typeof seeded === 'object' && seeded !== null) standIn.configure(seeded as Partial<StandInAdScript>);
   target.__standins.ads = standIn;
 }
 

@@ -53,14 +53,15 @@ describe('stand-in full-screen advertisement', () => {
 });
 
 describe('window.__standins.ads', () => {
-  it('joins the stand-in controls that are already there', async () => {
+  it('joins the stand-in controls that are already there and takes a seeded script', async () => {
     vi.resetModules();
-    const other = { host: 'native host' };
+    const other = { host: 'native host', adsScript: { start: { outcome: 'reject', delayMs: 0 } } };
     (window as unknown as { __standins?: object }).__standins = other;
     const { platformAdSdk } = await import('./platform_ad_sdk');
     const ads = platformAdSdk();
     expect((window as unknown as { __standins: object }).__standins).toBe(other);
     expect(other).toMatchObject({ host: 'native host', ads });
     expect(platformAdSdk()).toBe(ads);
+    await expect(ads.initialize()).rejects.toThrow();
   });
 });
