@@ -149,8 +149,8 @@ export class DevPanelControl {
 
   // ---- accounts, plans, ad config -----------------------------------------
 
-  addAccount(spec: AccountSpec): JsonMap {
-    const a = this._state.addAccount(spec);
+  addAccount(account: AccountSpec): JsonMap {
+    const a = this._state.addAccount(account);
     return { id: a.id, email: a.email, role: a.role };
   }
 
@@ -172,8 +172,8 @@ export class DevPanelControl {
 
   // ---- devices and requests -----------------------------------------------
 
-  addDevice(spec: { fixedId?: string; deviceSecret?: string; deviceName?: string } = {}): JsonMap {
-    const d = this._state.addDevice(spec.fixedId, spec.deviceSecret, spec.deviceName);
+  addDevice(device: { fixedId?: string; deviceSecret?: string; deviceName?: string } = {}): JsonMap {
+    const d = this._state.addDevice(device.fixedId, device.deviceSecret, device.deviceName);
     return { fixed_id: d.fixedId, device_secret: d.secret };
   }
 

@@ -236,20 +236,20 @@ export class PanelState {
     });
   }
 
-  addAccount(spec: AccountSpec): Account {
-    const email = spec.email.trim().toLowerCase();
+  addAccount(account: AccountSpec): Account {
+    const email = account.email.trim().toLowerCase();
     for (const a of this.accounts.values()) if (a.email === email) this.accounts.delete(a.id);
     const account: Account = {
       id: this._nextAccountId++,
-      name: spec.name ?? email.split('@')[0],
+      name: account.name ?? email.split('@')[0],
       email,
-      role: spec.role ?? 'technician',
-      roleDisplay: spec.roleDisplay ?? 'Technician',
-      isSuper: spec.isSuper ?? false,
-      password: spec.password,
-      workspaceId: spec.workspaceId === undefined ? 1 : spec.workspaceId,
-      pendingApproval: spec.pendingApproval ?? false,
-      message: spec.message ?? '',
+      role: account.role ?? 'technician',
+      roleDisplay: account.roleDisplay ?? 'Technician',
+      isSuper: account.isSuper ?? false,
+      password: account.password,
+      workspaceId: account.workspaceId === undefined ? 1 : account.workspaceId,
+      pendingApproval: account.pendingApproval ?? false,
+      message: account.message ?? '',
     };
     this.accounts.set(account.id, account);
     return account;

@@ -595,24 +595,24 @@ export function createStandInNativeHost(options: StandInNativeHostOptions = {}):
   async function invoke(channel: string, method: string, args: CodecValue | undefined): Promise<unknown> {
     log.record(channel, method, args, clock.now());
     lastRawArgs.set(method, args === undefined ? undefined : copyCodecValue(args));
-    const spec =
+    const handler =
       Object.hasOwn(channels, channel) && Object.hasOwn(channels[channel], method)
         ? channels[channel][method]
         : null;
     const argMap: Args = args !== null && typeof args === 'object' && !Array.isArray(args) ? { ...args } : {};
-    const behaviour = book.take(method) ?? spec?.behaviourFor?.(argMap) ?? null;
+    const behaviour = book.take(method) ?? handler?.behaviourFor?.(argMap) ?? null;
     if (behaviour?.hang) return new Promise<never>(() => {});
     if (behaviour?.delayMs && behaviour.delayMs > 0) await sleep(clock, behaviour.delayMs);
-    if (!spec || behaviour?.notImplemented) {
+    if (!handler || behaviour?.notImplemented) {
       throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
     }
     if (behaviour?.reject) {
       const { code, message, details } = behaviour.reject;
       throw new PlatformException(code, message ?? null, details ?? null);
     }
-    if (behaviour?.wrongKind) return wrongKindAnswer(spec.kind);
+    if (behaviour?.wrongKind) return wrongKindAnswer(handler.kind);
     if (behaviour && 'answer' in behaviour) return copyCodecValue(behaviour.answer);
-    return spec.run(argMap);
+    return handler.run(argMap);
   }
 
   function listen(
