@@ -236,20 +236,20 @@ export class PanelState {
     });
   }
 
-  addAccount(account: AccountSpec): Account {
-    const email = account.email.trim().toLowerCase();
+  addAccount(details: AccountSpec): Account {
+    const email = details.email.trim().toLowerCase();
     for (const a of this.accounts.values()) if (a.email === email) this.accounts.delete(a.id);
     const account: Account = {
       id: this._nextAccountId++,
-      name: account.name ?? email.split('@')[0],
+      name: details.name ?? email.split('@')[0],
       email,
-      role: account.role ?? 'technician',
-      roleDisplay: account.roleDisplay ?? 'Technician',
-      isSuper: account.isSuper ?? false,
-      password: account.password,
-      workspaceId: account.workspaceId === undefined ? 1 : account.workspaceId,
-      pendingApproval: account.pendingApproval ?? false,
-      message: account.message ?? '',
+      role: details.role ?? 'technician',
+      roleDisplay: details.roleDisplay ?? 'Technician',
+      isSuper: details.isSuper ?? false,
+      password: details.password,
+      workspaceId: details.workspaceId === undefined ? 1 : details.workspaceId,
+      pendingApproval: details.pendingApproval ?? false,
+      message: details.message ?? '',
     };
     this.accounts.set(account.id, account);
     return account;
