@@ -83,6 +83,8 @@ describe('SettingsScreen controls', () => {
 });
 
 describe('SettingsScreen texts', () => {
+  // Compared code point for code point: the alerts header writes য় as the
+  // single letter U+09DF, unlike the other texts, which use য + nukta.
   const english = [
     'Settings',
     'Theme',
@@ -107,7 +109,7 @@ describe('SettingsScreen texts', () => {
     'ডার্ক',
     'পিং রেজাল্ট',
     'নতুন রেজাল্ট উপরে',
-    'ওয়াই-ফাই চ্যানেল অ্যালার্ট',
+    'ওয়াই-ফাই চ্যানেল অ্যালার্ট',
     'আশেপাশের রাউটারের চ্যানেল ওভারল্যাপ হলে নোটিফিকেশন দেখান',
     'কনফ্লিক্ট নোটিফিকেশন চালু',
     'ভাষা',

@@ -71,7 +71,7 @@ const BENGALI: SettingsTexts = {
   themeDark: 'ডার্ক',
   pingHeader: 'পিং রেজাল্ট',
   orderLabel: 'নতুন রেজাল্ট উপরে',
-  alertsHeader: 'ওয়াই-ফাই চ্যানেল অ্যালার্ট',
+  alertsHeader: 'ওয়াই-ফাই চ্যানেল অ্যালার্ট',
   alertsSubtitle: 'আশেপাশের রাউটারের চ্যানেল ওভারল্যাপ হলে নোটিফিকেশন দেখান',
   alertsLabel: 'কনফ্লিক্ট নোটিফিকেশন চালু',
   languageHeader: 'ভাষা',
