@@ -84,7 +84,7 @@ describe('SettingsScreen controls', () => {
 
 describe('SettingsScreen texts', () => {
   // Compared code point for code point: the alerts header writes য় as the
-  // single letter U+09DF, unlike the other texts, which use য + nukta.
+  // single letter U+09DF, not as য + nukta.
   const english = [
     'Settings',
     'Theme',
