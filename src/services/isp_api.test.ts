@@ -714,4 +714,30 @@ describe('credentials only over https or to this machine', () => {
     expect(request.mock.calls[0][2]).toMatchObject({ 'X-Device-Id': ' 123 ', 'X-Device-Secret': ' s ' });
     expect(request.mock.calls[1][2]).toMatchObject({ authorization: 'Bearer  tok ' });
   });
+
+  // The agent header sits second; its value is the platform's business, so only the others are compared.
+  it.each<[string, (a: HttpIspPanelApi) => Promise<unknown>, string[]]>([
+    ['a plain read', (a) => a.fetchPlans('https://p.example'), ['accept']],
+    [
+      'a staff call with a body',
+      (a) => a.endSession('https://p.example', 'tok', 'S1'),
+      ['accept', 'authorization', 'content-type'],
+    ],
+    [
+      'a device call with a body',
+      (a) => a.respondToDeviceRequest('https://p.example', '1', 's', 'S1', 'accept', true),
+      ['accept', 'X-Device-Id', 'X-Device-Secret', 'content-type'],
+    ],
+    [
+      'a staff call with an empty token',
+      (a) => a.stopRemoteDiag('https://p.example', '', 'S1', 'j'),
+      ['accept', 'content-type'],
+    ],
+  ])('sets the headers of %s in order', async (_name, call, names) => {
+    const { api: client, request } = recording();
+    await call(client);
+    const sent = Object.keys(request.mock.calls[0][2]);
+    expect(sent.indexOf('user-agent')).toBe(1);
+    expect(sent.filter((name) => name !== 'user-agent')).toEqual(names);
+  });
 });
