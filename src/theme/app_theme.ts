@@ -199,6 +199,11 @@ function build(isDark: boolean): Theme {
             backgroundImage: 'none',
             color: p.primaryText,
             boxShadow: 'none',
+            // The title's style, inherited by the text in the bar.
+            fontFamily: INTER,
+            fontSize: 18,
+            fontWeight: 700,
+            letterSpacing: -0.25,
           },
         },
       },
@@ -252,6 +257,11 @@ function build(isDark: boolean): Theme {
           input: { padding: '14px 16px' },
         },
       },
+      MuiInputBase: {
+        styleOverrides: {
+          input: { '&::placeholder': { color: withOpacity(p.mutedText, 0.78), opacity: 1, fontSize: 13.5 } },
+        },
+      },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
@@ -271,7 +281,12 @@ function build(isDark: boolean): Theme {
             color: p.mutedText,
             fontSize: 13.5,
             fontWeight: 500,
-            '&.Mui-focused': { color: p.accent, fontWeight: 600 },
+            // A floating label reads in the accent, also on a field in error.
+            '&.Mui-focused, &.MuiInputLabel-shrink': {
+              color: p.accent,
+              fontSize: 13,
+              fontWeight: 600,
+            },
           },
         },
       },
@@ -299,8 +314,33 @@ function build(isDark: boolean): Theme {
           track: { backgroundColor: p.tonal, opacity: 1, border: `1px solid ${p.outline}` },
         },
       },
-      MuiBottomNavigation: { styleOverrides: { root: { height: 64, backgroundColor: 'transparent' } } },
-      MuiDrawer: { styleOverrides: { paper: { backgroundColor: p.card, backgroundImage: 'none' } } },
+      MuiBottomNavigation: {
+        defaultProps: { showLabels: true },
+        styleOverrides: { root: { height: 64, backgroundColor: 'transparent' } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: AppColors.navUnselected,
+            '& svg': { fontSize: 19 },
+            '& .MuiBottomNavigationAction-label': { fontFamily: INTER, fontSize: 10.5, fontWeight: 500 },
+            '&.Mui-selected': { color: AppColors.white },
+            '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 10.5, fontWeight: 700 },
+          },
+        },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          paper: { backgroundColor: p.card, backgroundImage: 'none' },
+          // Bottom sheets: rounded top corners.
+          root: {
+            '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
+              borderTopLeftRadius: 24,
+              borderTopRightRadius: 24,
+            },
+          },
+        },
+      },
       MuiDialog: {
         styleOverrides: { paper: { backgroundColor: p.card, backgroundImage: 'none', borderRadius: 24 } },
       },

@@ -1,4 +1,12 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Drawer from '@mui/material/Drawer';
+import TextField from '@mui/material/TextField';
 import { AppText, AppTheme } from './app_theme';
 import { AppShadows, boxShadowCss, paletteOf } from './app_tokens';
 import { iconComponent } from './icons';
@@ -102,5 +110,60 @@ describe('icon table', () => {
     expect(iconComponent('error')).not.toBeNull();
     expect(iconComponent(1)).toBeNull();
     expect(iconComponent('nope')).toBeNull();
+  });
+});
+
+describe('component themes', () => {
+  const inTheme = (isDark: boolean, ui: ReactElement) =>
+    render(<ThemeProvider theme={isDark ? AppTheme.dark() : AppTheme.light()}>{ui}</ThemeProvider>);
+  const colorOf = (el: Element) => getComputedStyle(el).color.replace(/\s/g, '').toLowerCase();
+
+  it.each([
+    [true, false, '#34d399'],
+    [false, false, '#17a57e'],
+    [true, true, '#34d399'],
+  ])('dark=%s error=%s: a floating field label reads %s', (isDark, error, color) => {
+    const { container } = inTheme(
+      isDark,
+      <TextField label="Host" value="1.1.1.1" error={error} onChange={() => {}} />,
+    );
+    const label = container.querySelector('label')!;
+    expect(colorOf(label)).toBe(color);
+    expect(getComputedStyle(label).fontWeight).toBe('600');
+  });
+
+  it('shows every navigation label, unselected in FF9AA3B8 and selected in white', () => {
+    inTheme(
+      false,
+      <BottomNavigation value={0}>
+        <BottomNavigationAction label="Support" />
+        <BottomNavigationAction label="Overview" />
+      </BottomNavigation>,
+    );
+    const selected = screen.getByText('Support').closest('button')!;
+    const other = screen.getByText('Overview').closest('button')!;
+    expect(colorOf(selected)).toBe('#ffffff');
+    expect(colorOf(other)).toBe('#9aa3b8');
+    expect(getComputedStyle(screen.getByText('Overview')).fontSize).toBe('10.5px');
+    expect(getComputedStyle(screen.getByText('Support')).fontWeight).toBe('700');
+    expect(getComputedStyle(screen.getByText('Overview')).opacity).not.toBe('0');
+  });
+
+  it('rounds the top corners of a bottom sheet and gives app bar titles their style', () => {
+    inTheme(
+      true,
+      <>
+        <AppBar>
+          <span>Settings</span>
+        </AppBar>
+        <Drawer anchor="bottom" open>
+          <span>Sheet</span>
+        </Drawer>
+      </>,
+    );
+    const title = getComputedStyle(screen.getByText('Settings'));
+    expect([title.fontSize, title.fontWeight, title.letterSpacing]).toEqual(['18px', '700', '-0.25px']);
+    const paper = screen.getByText('Sheet').closest('.MuiDrawer-paper')!;
+    expect(getComputedStyle(paper).borderTopLeftRadius).toBe('24px');
   });
 });
