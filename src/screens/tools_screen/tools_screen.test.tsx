@@ -196,6 +196,67 @@ describe('ToolsScreen', () => {
     expect(page.clipboard.text).toContain('#2  192.168.1.1  3.0 ms');
   });
 
+  it("shows the hub's new language and reply order at its next rebuild", async () => {
+    const page = renderPage({ newestFirst: false });
+    fireEvent.click(screen.getByTestId('btn_run_ping'));
+    await emit(page, pingReply(1, 12), pingReply(2, 14));
+    const firstRow = () => screen.getAllByTestId('ping_reply_row')[0];
+    expect(firstRow()).toHaveTextContent('#1');
+    fireEvent.click(screen.getByTestId('tune_options_button'));
+    await screen.findByText('Ping Count:');
+    await act(async () => {
+      page.rebuild({ newestFirst: true, language: 'bn' });
+      await settle();
+    });
+    expect(firstRow()).toHaveTextContent('#2');
+    expect(screen.getByText('সংখ্যা:')).toBeInTheDocument();
+    expect(screen.getByTestId('customer_ping_kpi_card')).toHaveTextContent('চলছে');
+    expect(host()).toHaveAttribute('placeholder', `হোস্টনেম / আইপি (${PresetHosts.googleDns})`);
+  });
+
+  it('keeps the export row after the run ends, and shows only the error card after a failed start', async () => {
+    const page = renderPage();
+    fireEvent.click(screen.getByTestId('btn_run_ping'));
+    await emit(page, pingReply(1, 12), { tool: 'ping', type: 'done' });
+    expect(screen.getByTestId('btn_run_ping')).toHaveTextContent('Ping');
+    expect(screen.getByTestId('copy_report_button')).toBeInTheDocument();
+    expect(screen.getByTestId('ping_chart')).toBeInTheDocument();
+    page.native.fail('startPing', 'refused');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('btn_run_ping'));
+      await settle();
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Error: refused');
+    expect(screen.queryByTestId('customer_ping_kpi_card')).toBeNull();
+    expect(screen.queryByTestId('copy_report_button')).toBeNull();
+  });
+
+  it('writes the waiting line in Bengali without the limit, and keeps the route and hop rows English', async () => {
+    const page = renderPage({ language: 'bn' });
+    fireEvent.click(screen.getByTestId('btn_run_traceroute'));
+    await waitFor(() => expect(screen.getByTestId('btn_run_traceroute')).toHaveTextContent('থামান'));
+    await emit(page, { tool: 'traceroute', type: 'started', ip: '192.168.1.1' });
+    expect(screen.getByTestId('trace_results_card')).toHaveTextContent(
+      'Route to 192.168.1.1 (192.168.1.1)হপ ট্রেস করা হচ্ছে...',
+    );
+    await emit(page, { tool: 'traceroute', type: 'trace_hop', hop: 1, ip: '*', timedOut: true });
+    expect(screen.getByTestId('trace_hop_row')).toHaveTextContent('1.*  (no reply)—', {
+      normalizeWhitespace: false,
+    });
+  });
+
+  it.each([
+    ['a LAN hop by the LAN bound', '192.168.0.1', '#DC2626'],
+    ['a public hop by the internet bound', '203.0.113.9', '#D97706'],
+  ])('colours the time of %s', async (_name, ip, color) => {
+    const page = renderPage();
+    fireEvent.click(screen.getByTestId('btn_run_traceroute'));
+    await emit(page, { tool: 'traceroute', type: 'trace_hop', hop: 1, ip, rttMs: 100 });
+    const row = screen.getByTestId('trace_hop_row');
+    expect(row.querySelector('[data-part="time"]')).toHaveStyle({ color });
+    expect(row).toHaveTextContent(new RegExp(`^1\\.${ip.replace(/\./g, '\\.')}100\\.0 ms$`));
+  });
+
   it('shows a clipboard failure in the snack bar instead of the notice', async () => {
     const page = renderPage();
     page.clipboard.failWith = new Error('denied');

@@ -135,14 +135,23 @@ describe('events', () => {
     expect(stats).toMatchObject({ sent: 3, received: 3, avgMs: 12.5, jitterMs: 1.25 });
   });
 
-  it('keeps the last 120 replies', async () => {
+  it.each([
+    [121, 2],
+    [300, 181],
+  ])('keeps the last 120 of %d replies, also in the recorded entry', async (count, firstSeq) => {
     const page = mountedPage();
+    page.state._setPingCount(0);
     await startPing(page);
-    for (let i = 1; i <= 121; i++) page.native.emit(pingReply(i, 10));
+    for (let i = 1; i <= count; i++) page.native.emit(pingReply(i, 10));
     await settle();
     const { replies } = page.state.getSnapshot();
     expect(replies).toHaveLength(120);
-    expect(replies[0].seq).toBe(2);
+    expect(replies[0].seq).toBe(firstSeq);
+    page.native.emit({ tool: 'ping', type: 'done' });
+    await settle();
+    const recorded = page.history[0].pingReplies;
+    expect(recorded).toHaveLength(120);
+    expect([recorded[0].seq, recorded[119].seq]).toEqual([firstSeq, count]);
   });
 
   it('keeps what a malformed event changed before its bad value', async () => {
@@ -258,15 +267,30 @@ describe('recording a run', () => {
   });
 
   it.each([
-    ['a ping with nothing sent', DiagnosticTool.ping, [pingReply(1, null, { sent: 0 })]],
-    ['a traceroute without hops', DiagnosticTool.traceroute, []],
-  ])('records nothing for %s', async (_name, tool, events) => {
+    [
+      'a ping with nothing sent, ended by "done"',
+      DiagnosticTool.ping,
+      [pingReply(1, null, { sent: 0 })],
+      'done',
+    ],
+    ['a traceroute without hops, ended by "done"', DiagnosticTool.traceroute, [], 'done'],
+    [
+      'a ping with nothing sent, stopped by its button',
+      DiagnosticTool.ping,
+      [pingReply(1, null, { sent: 0 })],
+      'press',
+    ],
+    ['a traceroute stopped before its first hop', DiagnosticTool.traceroute, [], 'press'],
+  ])('records nothing for %s', async (_name, tool, events, end) => {
     const page = mountedPage();
     await page.state._onToolButtonPressed(tool);
     for (const event of events) page.native.emit(event);
-    page.native.emit({ tool, type: 'done' });
+    await settle();
+    if (end === 'press') await page.state._onToolButtonPressed(tool);
+    else page.native.emit({ tool, type: 'done' });
     await settle();
     expect(page.history).toEqual([]);
+    expect(page.state.getSnapshot().running).toBe(false);
   });
 
   it('summarises a traceroute by hop count and whether it arrived', async () => {
@@ -312,6 +336,9 @@ describe('stop and switch', () => {
     expect(page.native.methods()).toEqual(['startPing', 'stopDiagnostics']);
     expect(page.history).toHaveLength(1);
     expect(page.state.getSnapshot().running).toBe(false);
+    page.native.emit({ tool: 'ping', type: 'done' });
+    await settle();
+    expect(page.history).toHaveLength(1);
   });
 
   it('stops, records and starts the other tool on the same host', async () => {
@@ -554,6 +581,28 @@ describe('exports', () => {
     page.clipboard.failWith = new Error('denied');
     await page.state._copyReport();
     expect(page.state.getSnapshot().snack?.text).toBe('Could not copy to the clipboard: Error: denied');
+  });
+
+  it('copies the replies so far during a run, and a report without host once the field is emptied', async () => {
+    const page = mountedPage();
+    await startPing(page, 'example.com');
+    page.native.emit(pingReply(1, 10, { sent: 1, received: 1, avgMs: 10 }));
+    await vi.advanceTimersByTimeAsync(0);
+    await page.state._copyReport();
+    expect(page.clipboard.text.split('\n').slice(5)).toEqual([
+      'Ping example.com () [Count: 100, Size: 100B, Interval: 1000ms]:',
+      'Sent=1, Recv=1, Loss=0.0%, Min=10.0ms, Avg=10.0ms, Max=15.0ms, Jitter=1.25ms',
+    ]);
+    page.native.emit({ tool: 'ping', type: 'done' });
+    await vi.advanceTimersByTimeAsync(0);
+    page.state._setHostText('  ');
+    expect(page.state.hasData).toBe(true);
+    await page.state._copyReport();
+    expect(page.clipboard.text.split('\n')[5]).toBe('Ping  () [Count: 100, Size: 100B, Interval: 1000ms]:');
+    const writes = page.clipboard.writes.length;
+    await page.state._shareCurrentCsv();
+    expect(page.native.methods()).not.toContain('shareCsvFile');
+    expect(page.clipboard.writes).toHaveLength(writes);
   });
 
   it('does nothing at all for a run without an entry', async () => {

@@ -195,7 +195,9 @@ export class ToolsScreenState {
 
   /** The hub rebuilt the page with new parameters. */
   didUpdateWidget(next: ToolsScreenProps): void {
-    this._widget = next;
+    // The parts of the page read the parameters from here, so a new set
+    // (language, reply order, recent hosts) is a rebuild of its own.
+    this._setState(() => (this._widget = next));
     if (!next.isActive && this._dropdownOpen) this._closeDropdown();
     const request = next.launchRequest;
     if (!request || request.id === this._lastLaunchId) return;
