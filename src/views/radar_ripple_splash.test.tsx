@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { RadarRippleSplash, capsuleHighlightLeft, rippleGeometry, splashFrame } from './radar_ripple_splash';
+import {
+  RadarRippleSplash,
+  RadarRippleSplashState,
+  capsuleHighlightLeft,
+  rippleGeometry,
+  splashFrame,
+} from './radar_ripple_splash';
 import { easeOutCubic } from './ui/animation_controller';
 import { renderThemed } from './ui/theme_test_support';
 import { setReduceMotionOverride } from '../platform/toolkit/reduce_motion';
@@ -95,13 +101,16 @@ describe('RadarRippleSplash', () => {
     expect(onExitComplete).toHaveBeenCalledTimes(1);
   });
 
-  it('starts an exit asked for before the first frame right after it', () => {
+  it('starts an exit asked for before the first frame right after it, and asking again does not restart it', () => {
     setReduceMotionOverride(false);
     const onExitComplete = vi.fn();
-    renderThemed(<RadarRippleSplash exiting onExitComplete={onExitComplete} />);
+    const { rerender } = renderThemed(<RadarRippleSplash exiting onExitComplete={onExitComplete} />);
     const splash = screen.getByTestId('radar_ripple_splash');
     expect(splash).toHaveStyle({ pointerEvents: 'none' });
-    advance(400);
+    advance(250);
+    rerender(<RadarRippleSplash exiting={false} onExitComplete={onExitComplete} />);
+    rerender(<RadarRippleSplash exiting onExitComplete={onExitComplete} />);
+    advance(150);
     expect(onExitComplete).toHaveBeenCalledTimes(1);
   });
 
@@ -118,6 +127,23 @@ describe('RadarRippleSplash', () => {
     expect(getComputedStyle(highlight).left).toBe(before);
     expect(before).toBe('34px');
   });
+
+  it.each([
+    [false, true, 380],
+    [true, false, 140],
+  ])(
+    'reduce-motion %s: the loop runs during the exit: %s; exit length %d ms',
+    (reduce, looping, duration) => {
+      setReduceMotionOverride(reduce);
+      const state = new RadarRippleSplashState();
+      state.attach();
+      state.setExiting(true);
+      expect(state.exitTriggered).toBe(true);
+      expect(state._loopController.isAnimating).toBe(looping);
+      expect(state._exitController.duration).toBe(duration);
+      state.dispose();
+    },
+  );
 
   it('reads the reduce-motion setting once: a later change has no effect', () => {
     setReduceMotionOverride(false);

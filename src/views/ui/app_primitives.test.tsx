@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppTheme } from '../../theme/app_theme';
 import { useEffect, useState } from 'react';
 import {
   AppCard,
@@ -54,10 +56,13 @@ describe('AppSectionHeader and AppEmptyState', () => {
     expect(screen.getByTestId('h').querySelectorAll('span')).toHaveLength(1);
   });
 
-  it('keeps the trailing component beside a title', () => {
-    renderThemed(<AppSectionHeader icon={57774} title="Wi-Fi" subtitle="5 GHz" trailing={<b>end</b>} />);
+  it('cuts a long title with an ellipsis and keeps the trailing component at its size', () => {
+    const title = 'A very long section title that cannot fit on one line of a phone screen';
+    renderThemed(<AppSectionHeader icon={57774} title={title} subtitle="5 GHz" trailing={<b>end</b>} />);
     expect(screen.getByText('5 GHz')).toBeInTheDocument();
-    expect(screen.getByText('end')).toBeInTheDocument();
+    expect(screen.getByText(title)).toHaveStyle({ textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
+    expect(screen.getByText(title).parentElement).toHaveStyle({ minWidth: '0' });
+    expect(screen.getByText('end').parentElement).toHaveStyle({ flexShrink: '0' });
   });
 
   it('shows only the tile and title with an empty message and no action', () => {
@@ -79,12 +84,16 @@ describe('AppListRowsSkeleton', () => {
 });
 
 describe('AppCard', () => {
-  it('follows the theme when no colour is given', () => {
-    const light = renderThemed(<AppCard testId="c">x</AppCard>);
-    const lightBg = getComputedStyle(screen.getByTestId('c')).backgroundColor;
-    light.unmount();
-    renderThemed(<AppCard testId="c">x</AppCard>, { dark: true });
-    expect(getComputedStyle(screen.getByTestId('c')).backgroundColor).not.toBe(lightBg);
+  it('follows the theme when no colour is given: switching to dark changes its fill and shadow', () => {
+    const card = <AppCard testId="c">x</AppCard>;
+    const { rerender } = render(<ThemeProvider theme={AppTheme.light()}>{card}</ThemeProvider>);
+    const look = () => {
+      const style = getComputedStyle(screen.getByTestId('c'));
+      return [style.backgroundColor.toLowerCase(), style.boxShadow.replace(/\s/g, '')];
+    };
+    expect(look()).toEqual(['#ffffff', '0px6px20px0pxrgba(15,23,42,0.05),0px2px6px0pxrgba(15,23,42,0.02)']);
+    rerender(<ThemeProvider theme={AppTheme.dark()}>{card}</ThemeProvider>);
+    expect(look()).toEqual(['#222133', '0px8px18px0pxrgba(11,10,20,0.18)']);
   });
 
   it('accepts a tint without showing it and uses the given colour', () => {
