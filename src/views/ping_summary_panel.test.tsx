@@ -100,12 +100,18 @@ describe('PingMetricsPanel', () => {
   it('waits with a live pill before the first reply', () => {
     renderPanel({ running: true, isBengali: true });
     expect(screen.getByText('চলছে')).toBeInTheDocument();
-    expect(within(screen.getByTestId('ping_waiting_card')).getByText('পিং চলছে...')).toBeInTheDocument();
+    const waiting = screen.getByTestId('ping_waiting_card');
+    expect(within(waiting).getByText('পিং চলছে...')).toBeInTheDocument();
+    // The spinner's ring is drawn in a 44-unit box scaled to its 16 px size: a 2 px stroke.
+    const ring = waiting.querySelector('circle')!;
+    expect((Number(ring.getAttribute('stroke-width')) * 16) / 44).toBeCloseTo(2);
   });
 
   it('shows a run where every echo timed out', () => {
     const replies = [1, 2].map((seq) => new PingReply({ seq, packetSize: 64, ttl: 50, timedOut: true }));
     renderPanel({ replies, stats: stats({ sent: 2, received: 0, lossPercent: 100 }), countLabel: '4' });
+    expect(screen.getByText('No Reply')).toHaveStyle({ color: LIGHT.red });
+    expect(tileValue('avg')).toHaveTextContent('—');
     expect(tileValue('avg')).toHaveStyle({ color: LIGHT.red });
     expect(tileValue('loss')).toHaveTextContent('100%');
     expect(tileValue('loss')).toHaveStyle({ color: LIGHT.red });
@@ -133,7 +139,7 @@ describe('PingMetricsPanel', () => {
   it('lists replies newest first when asked, with their details', () => {
     const replies = [
       new PingReply({ seq: 1, ip: '8.8.8.8', ttl: 117, packetSize: 64, rttMs: 12.25 }),
-      new PingReply({ seq: 2, ip: '8.8.4.4', ttl: 0, packetSize: 0, rttMs: null }),
+      new PingReply({ seq: 2, ip: '8.8.4.4', ttl: 60, packetSize: 0, rttMs: null }),
     ];
     renderPanel({
       replies,
@@ -143,7 +149,9 @@ describe('PingMetricsPanel', () => {
     });
     const rows = screen.getAllByTestId('ping_reply_row');
     expect(rows[0]).toHaveTextContent('8.8.4.4');
-    expect(rows[0]).toHaveTextContent('#2Timeout');
+    expect(rows[0]).toHaveTextContent(/^8\.8\.4\.4#2·ttl=60Timeout$/);
+    expect(within(rows[0]).getByText('Timeout')).toHaveStyle({ color: LIGHT.red });
+    expect(within(rows[0]).getByTestId('signal_bars')).toHaveAttribute('data-lit', '0');
     expect(rows[1]).toHaveTextContent('8.8.8.8#1·64B·ttl=11712.3 ms');
     expect(screen.getByTestId('ping_replies_count')).toHaveTextContent('2');
     expect(screen.getByText('High Loss')).toBeInTheDocument();

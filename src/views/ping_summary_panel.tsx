@@ -69,6 +69,9 @@ export function signalBarsLit(reply: PingReply, isLan: boolean): number {
 
 const ms = (value: number) => `${fixed(value, 1)} ms`;
 
+/** The spinner's ring is drawn in a 44-unit box: this gives a 2 px stroke at 16 px. */
+const SPINNER_THICKNESS = (2 * 44) / 16;
+
 export function PingMetricsPanel(props: PingMetricsPanelProps) {
   const { replies, stats, isLan, isBengali, running, kpiKey, chartKey } = props;
   const dark = useIsDark();
@@ -225,7 +228,7 @@ export function PingMetricsPanel(props: PingMetricsPanelProps) {
       ) : running ? (
         <AppCard radius={20} padding={18} testId="ping_waiting_card">
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '10px' }}>
-            <CircularProgress size={16} thickness={4} sx={{ color: p.accent }} />
+            <CircularProgress size={16} thickness={SPINNER_THICKNESS} sx={{ color: p.accent }} />
             <Box sx={{ color: p.mutedText, fontSize: 13 }}>{t('Pinging...', 'পিং চলছে...')}</Box>
           </Box>
         </AppCard>
