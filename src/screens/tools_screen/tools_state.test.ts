@@ -690,11 +690,11 @@ describe('run options', () => {
       page.state._submit();
       expect(page.state.getSnapshot().customCountDialog?.error).toBe('Enter a number between 1 and 500.');
     }
-    page.state._setCustomCountText('37');
+    page.state._setCustomCountText('500');
     expect(page.state.getSnapshot().customCountDialog?.error).toBe('Enter a number between 1 and 500.');
     page.state._submit();
     await dialog;
-    expect(page.state.getSnapshot()).toMatchObject({ customCountDialog: null, pingCount: 37 });
+    expect(page.state.getSnapshot()).toMatchObject({ customCountDialog: null, pingCount: 500 });
   });
 
   it('keeps the count when the dialog is cancelled', async () => {
