@@ -1,0 +1,144 @@
+// Start-up of the app in one Chromium run, against an empty React page built
+// the same way: the time to the first paint (for the app: the launch splash)
+// and to the home hub's first render, their ratio, and the gzip size of the
+// JavaScript loaded at start. Targets: first paint at most 1.5 times the
+// empty page's, at most 250 KB of JavaScript (gzip) at start.
+//
+// Run: npx tsx bench/startup.ts   (RUNS=n sets the page loads per build; default 7)
+
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext } from '../e2e/browser';
+import { serveFolder } from '../e2e/static_server';
+
+const RUNS = Number(process.env.RUNS || 7);
+const OUT = resolve('test-results/bench-build');
+const FIRST_PAINT_RATIO_TARGET = 1.5;
+const START_JS_GZIP_TARGET_KB = 250;
+
+function build(args: string[]): void {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', ...args], {
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+}
+
+interface Load {
+  /** First contentful paint, ms from navigation start. */
+  firstPaintMs: number;
+  /** The marker element is in the page and a frame has been drawn with it. */
+  markerPaintedMs: number;
+  /** The home hub is in the page (the app only). */
+  hubRenderedMs: number | null;
+  /** Gzip bytes of every script loaded until then. */
+  jsGzipBytes: number;
+  jsFiles: number;
+}
+
+// Notes when the marker and the hub first appear, and the frame after the marker.
+const OBSERVER = `
+  window.__startup = { marker: null, painted: null, hub: null };
+  new MutationObserver(() => {
+    const s = window.__startup;
+    const now = performance.now();
+    if (s.marker === null && document.querySelector(window.__markerSelector)) {
+      s.marker = now;
+      requestAnimationFrame(() => setTimeout(() => (s.painted = performance.now()), 0));
+    }
+    if (s.hub === null && document.querySelector('[data-testid="home_screen"]')) s.hub = now;
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function load(browser: Browser, url: string, marker: string, hub: boolean): Promise<Load> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const scripts: Promise<number>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    scripts.push(
+      response
+        .body()
+        .then((body) => gzipSync(body, { level: 9 }).length)
+        .catch(() => 0),
+    );
+  });
+  await page.addInitScript(`window.__markerSelector = ${JSON.stringify(marker)};${OBSERVER}`);
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(
+    (needHub) => {
+      const s = (window as unknown as { __startup: Record<string, number | null> }).__startup;
+      return s.painted !== null && (!needHub || s.hub !== null);
+    },
+    hub,
+    { timeout: 15000 },
+  );
+  const figures = await page.evaluate(() => {
+    const s = (window as unknown as { __startup: Record<string, number | null> }).__startup;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    return { fcp: fcp ? fcp.startTime : null, painted: s.painted!, hub: s.hub };
+  });
+  const sizes = await Promise.all(scripts);
+  await context.close();
+  return {
+    firstPaintMs: figures.fcp ?? figures.painted,
+    markerPaintedMs: figures.painted,
+    hubRenderedMs: figures.hub,
+    jsGzipBytes: sizes.reduce((a, b) => a + b, 0),
+    jsFiles: sizes.length,
+  };
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+build(['--outDir', `${OUT}/app`]);
+build(['bench/empty_page', '--config', 'vite.config.ts', '--outDir', `${OUT}/empty`]);
+
+const app = await serveFolder(`${OUT}/app`);
+const empty = await serveFolder(`${OUT}/empty`);
+const browser = await launchBrowser();
+try {
+  // One warm-up load each, so that the first figures do not carry the browser's own start.
+  await load(browser, empty.url, '[data-testid="empty_page"]', false);
+  await load(browser, app.url, '[data-testid="radar_ripple_splash"]', true);
+  const appLoads: Load[] = [];
+  const emptyLoads: Load[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    emptyLoads.push(await load(browser, empty.url, '[data-testid="empty_page"]', false));
+    appLoads.push(await load(browser, app.url, '[data-testid="radar_ripple_splash"]', true));
+  }
+
+  const appPaint = median(appLoads.map((l) => l.firstPaintMs));
+  const emptyPaint = median(emptyLoads.map((l) => l.firstPaintMs));
+  const appSplash = median(appLoads.map((l) => l.markerPaintedMs));
+  const emptyMarker = median(emptyLoads.map((l) => l.markerPaintedMs));
+  const hubRender = median(appLoads.map((l) => l.hubRenderedMs ?? NaN));
+  const ratio = appPaint / emptyPaint;
+  const appJs = appLoads[0]!.jsGzipBytes;
+  const emptyJs = emptyLoads[0]!.jsGzipBytes;
+
+  console.log(`Start-up, median of ${RUNS} cold page loads each (phone viewport, headless Chromium)`);
+  console.log(`  empty React page  first paint        ${ms(emptyPaint)}  (marker drawn ${ms(emptyMarker)})`);
+  console.log(`  app               first paint        ${ms(appPaint)}  (splash drawn ${ms(appSplash)})`);
+  console.log(`  app               hub first render   ${ms(hubRender)}`);
+  console.log(
+    `  ratio app / empty first paint        ${ratio.toFixed(2)}  (target <= ${FIRST_PAINT_RATIO_TARGET}: ${
+      ratio <= FIRST_PAINT_RATIO_TARGET ? 'met' : 'MISSED'
+    })`,
+  );
+  console.log(
+    `  JavaScript at start (gzip)   app ${kb(appJs)} in ${appLoads[0]!.jsFiles} files, empty page ${kb(emptyJs)}` +
+      `  (target <= ${START_JS_GZIP_TARGET_KB} KB: ${appJs / 1024 <= START_JS_GZIP_TARGET_KB ? 'met' : 'MISSED'})`,
+  );
+} finally {
+  await browser.close();
+  await app.close();
+  await empty.close();
+}
