@@ -6,6 +6,8 @@ import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Drawer from '@mui/material/Drawer';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import { AppText, AppTheme } from './app_theme';
 import { AppShadows, boxShadowCss, paletteOf } from './app_tokens';
@@ -136,8 +138,8 @@ describe('component themes', () => {
     inTheme(
       false,
       <BottomNavigation value={0}>
-        <BottomNavigationAction label="Support" />
-        <BottomNavigationAction label="Overview" />
+        <BottomNavigationAction label="Support" icon={<svg />} />
+        <BottomNavigationAction label="Overview" icon={<svg />} />
       </BottomNavigation>,
     );
     const selected = screen.getByText('Support').closest('button')!;
@@ -147,7 +149,35 @@ describe('component themes', () => {
     expect(getComputedStyle(screen.getByText('Overview')).fontSize).toBe('10.5px');
     expect(getComputedStyle(screen.getByText('Support')).fontWeight).toBe('700');
     expect(getComputedStyle(screen.getByText('Overview')).opacity).not.toBe('0');
+    expect(getComputedStyle(selected.querySelector('svg')!).backgroundColor).toBe('#17A57E');
+    expect(getComputedStyle(other.querySelector('svg')!).backgroundColor).not.toBe('#17A57E');
   });
+
+  it.each([
+    [true, '#34d399', '700', '#f3f4f8', '500'],
+    [false, '#17a57e', '700', '#111827', '500'],
+  ])(
+    'dark=%s: drawer destinations read %s %s when selected, else %s %s',
+    (isDark, on, onWeight, off, offWeight) => {
+      inTheme(
+        isDark,
+        <>
+          <ListItemButton selected>
+            <ListItemText primary="History" />
+          </ListItemButton>
+          <ListItemButton>
+            <ListItemText primary="Settings" />
+          </ListItemButton>
+        </>,
+      );
+      const read = (text: string) => {
+        const style = getComputedStyle(screen.getByText(text));
+        return [style.color.toLowerCase(), style.fontWeight, style.fontSize];
+      };
+      expect(read('History')).toEqual([on, onWeight, '14px']);
+      expect(read('Settings')).toEqual([off, offWeight, '14px']);
+    },
+  );
 
   it('rounds the top corners of a bottom sheet and gives app bar titles their style', () => {
     inTheme(

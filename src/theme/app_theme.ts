@@ -322,7 +322,14 @@ function build(isDark: boolean): Theme {
         styleOverrides: {
           root: {
             color: AppColors.navUnselected,
-            '& svg': { fontSize: 19 },
+            // The icon sits in a 64 by 32 pill that takes the brand colour when selected.
+            '& svg': {
+              fontSize: 19,
+              padding: '6.5px 22.5px',
+              boxSizing: 'content-box',
+              borderRadius: FULLY_ROUNDED,
+            },
+            '&.Mui-selected svg': { backgroundColor: p.brand },
             '& .MuiBottomNavigationAction-label': { fontFamily: INTER, fontSize: 10.5, fontWeight: 500 },
             '&.Mui-selected': { color: AppColors.white },
             '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 10.5, fontWeight: 700 },
@@ -360,11 +367,17 @@ function build(isDark: boolean): Theme {
         styleOverrides: {
           root: {
             borderRadius: FULLY_ROUNDED,
+            '& .MuiListItemText-primary': {
+              fontFamily: INTER,
+              fontSize: 14,
+              fontWeight: 500,
+              color: p.primaryText,
+            },
             '&.Mui-selected': {
               backgroundColor: withOpacity(p.brand, isDark ? 0.22 : 0.14),
               color: p.accent,
               '& .MuiListItemIcon-root': { color: p.accent },
-              '& .MuiListItemText-primary': { fontWeight: 700 },
+              '& .MuiListItemText-primary': { fontWeight: 700, color: p.accent },
             },
           },
         },
