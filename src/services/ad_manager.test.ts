@@ -285,10 +285,11 @@ describe('gates', () => {
       expect(sdk.counters.loads[gate]).toBe(1);
     });
 
-    it('another full-screen advertisement on screen', async () => {
+    it('another full-screen advertisement still on screen past the spacing', async () => {
       await configured();
       const other: Gate = gate === 'app_open' ? 'interstitial' : 'app_open';
       expect(await show(other)).toBe(true);
+      await at(40_000);
       expect(await show(gate)).toBe(false);
       expect(sdk.counters.shows[gate]).toBe(0);
     });
@@ -317,33 +318,76 @@ describe('gates', () => {
     },
   );
 
-  it.each<[string, 'dismiss' | 'fail', number, boolean]>([
-    ['34 s after a dismissal', 'dismiss', 34_999, false],
-    ['35 s after a dismissal', 'dismiss', 35_000, true],
-    ['a failed show keeps the show time', 'fail', 15_000, true],
-    ['a failed show: spacing still counts from the show', 'fail', 14_999, false],
-  ])('spacing between full-screen advertisements: %s', async (_name, end, afterEnd, shown) => {
+  it.each<[string, Gate, 'dismiss' | 'fail' | 'reject', number, boolean]>([
+    ['34 s after a dismissal', 'app_open', 'dismiss', 34_999, false],
+    ['35 s after a dismissal', 'app_open', 'dismiss', 35_000, true],
+    ['34 s after an interstitial dismissal', 'interstitial', 'dismiss', 34_999, false],
+    ['35 s after an interstitial dismissal', 'interstitial', 'dismiss', 35_000, true],
+    ['a failed show keeps the show time', 'app_open', 'fail', 15_000, true],
+    ['a failed show: spacing still counts from the show', 'app_open', 'fail', 14_999, false],
+    ['a failed interstitial show keeps the show time', 'interstitial', 'fail', 15_000, true],
+    ['a failed interstitial show: spacing still counts from the show', 'interstitial', 'fail', 14_999, false],
+    ['a rejected show request keeps the show time', 'app_open', 'reject', 15_000, true],
+    ['a rejected show request: spacing still counts from the show', 'app_open', 'reject', 14_999, false],
+  ])('spacing between full-screen advertisements: %s', async (_name, first, end, afterEnd, shown) => {
+    const next: Gate = first === 'app_open' ? 'interstitial' : 'app_open';
+    if (end === 'reject')
+      Object.assign(sdk.script.show[first], { request: 'reject', requestDelayMs: 20_000 });
     await configured();
     await at(10_000);
-    expect(await service.maybeShowAppOpenAd(false, false)).toBe(true);
+    const firstShow = track(show(first));
     await at(30_000);
+    expect(firstShow.value).toBe(end !== 'reject');
     const ad = sdk.onScreen;
     if (end === 'dismiss') ad?.dismiss();
-    else ad?.failToShow();
+    else if (end === 'fail') ad?.failToShow();
     await at(30_000 + afterEnd);
-    expect(await service.maybeShowInterstitial(false, false)).toBe(shown);
+    expect(await show(next)).toBe(shown);
   });
 
-  it('a refusal by the spacing preloads nothing', async () => {
-    sdk.script.show.interstitial.dismissAfterMs = 0;
-    await configured({ appOpenUnitId: '' });
-    expect(await service.maybeShowInterstitial(false, false)).toBe(true);
-    sdk.script.load.interstitial = { outcome: 'hang', delayMs: 0 };
+  type Refusal =
+    | 'nothing refuses'
+    | 'hidden for staff'
+    | 'a sensitive flow'
+    | 'the other kind on screen'
+    | 'suppressed'
+    | 'its own cool-down'
+    | 'the spacing';
+  it.each<[Gate, Refusal, number]>([
+    ['app_open', 'nothing refuses', 1],
+    ['interstitial', 'nothing refuses', 1],
+    ['app_open', 'hidden for staff', 0],
+    ['interstitial', 'hidden for staff', 0],
+    ['app_open', 'a sensitive flow', 0],
+    ['interstitial', 'a sensitive flow', 0],
+    ['app_open', 'the other kind on screen', 0],
+    ['interstitial', 'the other kind on screen', 0],
+    ['app_open', 'suppressed', 0],
+    ['app_open', 'its own cool-down', 0],
+    ['interstitial', 'its own cool-down', 0],
+    ['app_open', 'the spacing', 0],
+    ['interstitial', 'the spacing', 0],
+  ])('%s with nothing held, %s: loads %i for the next opportunity', async (gate, refusal, newLoads) => {
+    const other: Gate = gate === 'app_open' ? 'interstitial' : 'app_open';
+    const failed = { outcome: 'failed', delayMs: 0 } as const;
+    const loaded = { outcome: 'loaded', delayMs: 0 } as const;
+    sdk.script.loadQueue[gate] = refusal === 'its own cool-down' ? [loaded, failed] : [failed];
+    sdk.script.show[gate].dismissAfterMs = 0;
+    sdk.script.show[other].dismissAfterMs = refusal === 'the other kind on screen' ? null : 0;
+    await configured({ hideForIspStaff: refusal === 'hidden for staff' });
+    if (refusal === 'the other kind on screen' || refusal === 'the spacing') {
+      expect(await show(other)).toBe(true);
+    }
+    if (refusal === 'its own cool-down') expect(await show(gate)).toBe(true);
+    if (refusal === 'suppressed') service.suppressNextAppOpen();
     await flush(10);
-    const loads = sdk.counters.loads.interstitial;
-    await at(20_000);
-    expect(await service.maybeShowInterstitial(false, false)).toBe(false);
-    expect(sdk.counters.loads.interstitial).toBe(loads);
+    // 20 s: within the spacing; 40 s: past it, within either kind's cool-down.
+    if (refusal === 'the spacing') await at(21_000);
+    if (refusal === 'its own cool-down' || refusal === 'the other kind on screen') await at(41_000);
+
+    const before = sdk.counters.loads[gate];
+    expect(await show(gate, refusal === 'hidden for staff', refusal === 'a sensitive flow')).toBe(false);
+    expect(sdk.counters.loads[gate] - before).toBe(newLoads);
   });
 
   it('an opportunity with nothing held preloads for the next one', async () => {
@@ -467,6 +511,7 @@ describe('cold start', () => {
     await flush(0);
     expect(answer).toMatchObject({ done: true, value: true, at: 5000 });
     expect(service.shouldShowAds(false)).toBe(true);
+    expect(sdk.counters.loads.interstitial).toBe(1);
   });
 
   it.each<[string, number, number, number]>([
@@ -521,12 +566,15 @@ describe('cold start', () => {
     await at(3000);
     expect(answer).toMatchObject({ done: true, value: false, at: 2500 });
     expect(sdk.counters.loads.app_open).toBe(0);
+    const again = track(service.showColdStartAppOpenIfReady(adConfig(), false, () => true, MIN_DELAY));
+    await flush(0);
+    expect(again).toMatchObject({ done: true, value: false });
+    expect(sdk.counters.loads.app_open).toBe(0);
     await at(3001);
     expect(await service.maybeShowAppOpenAd(false, false)).toBe(false);
     expect(sdk.counters.loads.app_open).toBe(1);
     await at(4000);
     expect(await service.maybeShowAppOpenAd(false, false)).toBe(true);
-    expect(await service.showColdStartAppOpenIfReady(adConfig(), false, () => true, MIN_DELAY)).toBe(false);
   });
 
   it('a load that misses the deadline answers false at 2.5 s and the advertisement stays for later', async () => {
