@@ -135,3 +135,18 @@ describe('SettingsScreen texts', () => {
     expect(screen.getByTestId('lang_option_en')).toHaveTextContent('English');
   });
 });
+
+describe('SettingsScreen app bar', () => {
+  it('raises its shadow while the list is scrolled under it', () => {
+    open();
+    const bar = screen.getByText('Settings').closest('header')!;
+    const list = bar.nextElementSibling!;
+    expect(getComputedStyle(bar).boxShadow).toBe('none');
+    list.scrollTop = 40;
+    fireEvent.scroll(list);
+    expect(getComputedStyle(bar).boxShadow).toContain('rgba(0, 0, 0, 0.08)');
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    expect(getComputedStyle(bar).boxShadow).toBe('none');
+  });
+});

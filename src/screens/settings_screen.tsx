@@ -174,6 +174,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
   const isDark = useIsDark();
   const p = paletteOf(isDark);
   const tx = settingsTexts(state.language);
+  const [scrolledUnder, setScrolledUnder] = useState(false);
 
   const switchRow = (label: string, checked: boolean, testId: string, onChange: (value: boolean) => void) => (
     <Box sx={{ display: 'flex', alignItems: 'center', marginTop: '8px' }}>
@@ -211,7 +212,12 @@ export function SettingsScreen(props: SettingsScreenProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: p.page }}>
-      <AppBar position="static" elevation={0} sx={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+      <AppBar
+        position="relative"
+        elevation={0}
+        data-scrolled-under={scrolledUnder ? 'true' : 'false'}
+        sx={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}
+      >
         <Toolbar sx={{ gap: '4px' }}>
           {route ? (
             <IconButton
@@ -239,6 +245,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
         </Toolbar>
       </AppBar>
       <Box
+        onScroll={(event) => setScrolledUnder(event.currentTarget.scrollTop > 0)}
         sx={{
           flex: 1,
           overflowY: 'auto',

@@ -199,6 +199,10 @@ function build(isDark: boolean): Theme {
             backgroundImage: 'none',
             color: p.primaryText,
             boxShadow: 'none',
+            // Raised a little while content scrolls under it.
+            '&[data-scrolled-under="true"]': {
+              boxShadow: `0px 1.5px 3px ${withOpacity('#000000', isDark ? 0.35 : 0.08)}`,
+            },
             // The title's style, inherited by the text in the bar.
             fontFamily: INTER,
             fontSize: 18,
