@@ -1,5 +1,6 @@
 // `npm start`: builds the app for this machine, starts the development panel and serves the app,
-// both on 127.0.0.1, with the stand-in native host in place of the phone's native side.
+// both on 127.0.0.1, with the stand-in native host in place of the phone's native side. (The build
+// mode cannot be called "local": Vite keeps that name for .env.local files.)
 import { spawnSync } from 'node:child_process';
 import { DEMO_TECHNICIAN_EMAIL, passwordsFromEnv, startDevPanel } from '../dev/panel/server';
 import { serveFolder } from '../e2e/static_server';
@@ -8,7 +9,7 @@ const panelPort = Number(process.env.TARNWICK_PANEL_PORT || 8787);
 const appPort = Number(process.env.TARNWICK_APP_PORT || 5173);
 const panelUrl = `http://127.0.0.1:${panelPort}`;
 
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'local', '--outDir', 'dist-local'], {
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'localdev', '--outDir', 'dist-local'], {
   stdio: 'inherit',
   env: {
     ...process.env,
