@@ -103,13 +103,14 @@ describe('overlapping loads', () => {
     return state;
   }
 
-  it.each<[string, Array<[number, 'loaded' | 'failed']>]>([
+  it.each<[string, Array<[number, 'loaded' | 'failed']>, 'newer' | null]>([
     [
       'older first',
       [
         [0, 'loaded'],
         [0, 'loaded'],
       ],
+      'newer',
     ],
     [
       'newer first',
@@ -117,6 +118,7 @@ describe('overlapping loads', () => {
         [1, 'loaded'],
         [0, 'loaded'],
       ],
+      'newer',
     ],
     [
       'older fails after the newer one is shown',
@@ -124,16 +126,26 @@ describe('overlapping loads', () => {
         [1, 'loaded'],
         [0, 'failed'],
       ],
+      'newer',
     ],
-  ])('keeps the newest banner and releases the other: %s', async (_name, finishes) => {
+    [
+      'newer fails, then the older arrives',
+      [
+        [1, 'failed'],
+        [0, 'loaded'],
+      ],
+      null,
+    ],
+  ])('keeps at most the newest banner and releases every other: %s', async (_name, finishes, kept) => {
     const state = await twoLoads();
     const [older, newer] = sdk.banners;
     for (const [index, outcome] of finishes) {
       sdk.finishBannerLoad(outcome, index);
       await flush();
     }
-    expect(state.getSnapshot()).toMatchObject({ loaded: true, banner: newer });
-    expect([older.disposed, newer.disposed]).toEqual([true, false]);
+    if (kept === 'newer') expect(state.getSnapshot()).toMatchObject({ loaded: true, banner: newer });
+    else expect(state.getSnapshot()).toMatchObject({ loaded: false, banner: null });
+    expect([older.disposed, newer.disposed]).toEqual([true, kept !== 'newer']);
   });
 
   it('a banner that arrives after removal is released at once and never shown', async () => {
