@@ -92,7 +92,7 @@ describe('splash gate without an advertisement', () => {
     expect(r.ads.coldStartCalls).toHaveLength(0);
   });
 
-  it('ignores later support-ID signals and a second exit request', async () => {
+  it('ignores later support-ID signals; the exit ends with the splash gone', async () => {
     const r = rig({ deviceIdentity: identity });
     r.state.callbacks.onSupportIdReady();
     r.state.callbacks.onSupportIdReady();

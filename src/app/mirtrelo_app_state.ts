@@ -11,6 +11,7 @@ import type { HttpIspPanelApi } from '../services/isp_api';
 import type { AdService } from '../services/ad_manager';
 import type { MobileAdConfig } from '../services/ad_config';
 import type { CustomerDeviceIdentity, IspAuthSession } from '../services/isp_records';
+import { mergeHistory, mergeRecentHosts } from './pref_lists';
 
 /** The splash stays at least this long after the gate starts. */
 export const SPLASH_MIN_MS = 950;
@@ -20,10 +21,6 @@ export const SUPPORT_ID_WAIT_MS = 2000;
 export const COLD_START_MIN_DELAY_MS = 800;
 /** With nothing presented by then, the splash leaves as after a failed advertisement attempt. */
 export const COLD_START_SAFETY_CAP_MS = 3500;
-
-/** The lengths the hub keeps of the history and the recent hosts. */
-export const HISTORY_LIMIT = 30;
-export const RECENT_HOSTS_LIMIT = 10;
 
 export interface MirtreloAppProps {
   readonly tunnel: NativeTunnelChannel;
@@ -68,19 +65,6 @@ class OneShot {
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-
-/** The entries of `front`, then those of `stored` that `front` lacks (by `key`), the first `max`. */
-function mergeInFront<T>(
-  front: readonly T[],
-  stored: readonly T[],
-  key: (item: T) => string,
-  max: number,
-): T[] {
-  const seen = new Set(front.map(key));
-  return [...front, ...stored.filter((item) => !seen.has(key(item)))].slice(0, max);
-}
-
-const historyKey = (entry: HistoryEntry): string => JSON.stringify(entry.toJson());
 
 export class MirtreloAppState extends ViewState {
   private readonly _props: MirtreloAppProps;
@@ -220,8 +204,8 @@ export class MirtreloAppState extends ViewState {
   private _adoptLateStoredLists(stored: AppPrefs): void {
     const addedHistory = this._prefs.history;
     const addedHosts = this._prefs.recentHosts;
-    const history = mergeInFront(addedHistory, stored.history, historyKey, HISTORY_LIMIT);
-    const recentHosts = mergeInFront(addedHosts, stored.recentHosts, (host) => host, RECENT_HOSTS_LIMIT);
+    const history = mergeHistory(addedHistory, stored.history);
+    const recentHosts = mergeRecentHosts(addedHosts, stored.recentHosts);
     if (stored.history.length === 0 && stored.recentHosts.length === 0) return;
     this._prefs = this._prefs.copyWith({ history, recentHosts });
     this.notify();

@@ -18,12 +18,9 @@ import type { NativeTunnelChannel } from '../services/tunnel_channel';
 import type { HttpIspPanelApi } from '../services/isp_api';
 import type { AdService } from '../services/ad_manager';
 import { CustomerDeviceIdentity, type IspAuthSession } from '../services/isp_records';
+import { withEntryFirst, withHostFirst } from '../app/pref_lists';
 
 export type { ToolLaunchRequest } from './tools_screen/tool_launch_request';
-
-/** The lengths the hub keeps of the history and the recent hosts. */
-const HISTORY_LIMIT = 30;
-const RECENT_HOSTS_LIMIT = 10;
 
 export interface HomeScreenProps {
   readonly tunnel: NativeTunnelChannel;
@@ -179,7 +176,7 @@ export class HomeScreenState extends ViewState {
     try {
       const prefs = this.props.prefs;
       const base = this._base(this._handedHosts, prefs.recentHosts);
-      const hosts = [host, ...base.filter((h) => h !== host)].slice(0, RECENT_HOSTS_LIMIT);
+      const hosts = withHostFirst(host, base);
       this._handedHosts = { list: hosts, basedOn: prefs };
       this.props.onRecentHostsChanged(hosts);
     } catch {
@@ -191,7 +188,7 @@ export class HomeScreenState extends ViewState {
     try {
       const prefs = this.props.prefs;
       const base = this._base(this._handedHistory, prefs.history);
-      const history = [entry, ...base].slice(0, HISTORY_LIMIT);
+      const history = withEntryFirst(entry, base);
       this._handedHistory = { list: history, basedOn: prefs };
       this.props.onHistoryChanged(history);
     } catch {
