@@ -74,6 +74,26 @@ describe('SettingsScreen controls', () => {
     expect(pressed('theme_option_auto')).toBe(true);
   });
 
+  it('keeps its own values when rebuilt with others, and reports through the latest callbacks', () => {
+    const first: string[] = [];
+    const latest: string[] = [];
+    const props = (themeMode: string, log: string[]): SettingsScreenProps => ({
+      themeMode,
+      newestFirst: true,
+      language: 'en',
+      channelAlertsEnabled: false,
+      onThemeModeChanged: (v) => log.push(`theme:${v}`),
+      onNewestFirstChanged: (v) => log.push(`newest:${v}`),
+      onLanguageChanged: (v) => log.push(`lang:${v}`),
+      onChannelAlertsChanged: (v) => log.push(`alerts:${v}`),
+    });
+    const { rerender } = renderThemed(<SettingsScreen {...props('auto', first)} />);
+    rerender(<SettingsScreen {...props('dark', latest)} />);
+    expect(pressed('theme_option_auto')).toBe(true);
+    fireEvent.click(screen.getByTestId('theme_option_light'));
+    expect([first, latest]).toEqual([[], ['theme:light']]);
+  });
+
   it('sends two calls when a switch is toggled twice', () => {
     const log = open();
     fireEvent.click(screen.getByTestId('settings_channel_alerts_switch'));
