@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { createStandInNativeHost, TUNNEL_CHANNEL, TUNNEL_EVENTS, type StandInNativeHost } from './host';
-import type { RelaySocket } from './tunnel_agent';
+import { isLocalRelay, type RelaySocket } from './tunnel_agent';
 
 type State = Record<string, unknown>;
 
@@ -105,6 +105,45 @@ describe('local session', () => {
     expect(states[states.length - 1].status).toBe('active');
     host.controls.tunnelError('Gateway unreachable');
     expect(states[states.length - 1]).toMatchObject({ status: 'ended', error: 'Gateway unreachable' });
+  });
+
+  it.each([
+    'wss://relay.tarnwick.app/ws/agent',
+    'ws://relay.example/ws/agent',
+    'ws://10.0.0.5:8000/ws/agent',
+  ])('plays a session with the remote relay %s locally, opening no socket', async (relayUrl) => {
+    const opened: string[] = [];
+    host = createStandInNativeHost({
+      document: null,
+      socketFactory: (url) => {
+        opened.push(url);
+        throw new Error('no socket may be opened');
+      },
+    });
+    states = [];
+    host.listen(
+      TUNNEL_EVENTS,
+      (e) => states.push(e as State),
+      () => {},
+    );
+    host.controls.setTunnelScript({ sessionSeconds: 3, connectDelayMs: 1200 });
+    await tunnel('startSession', { relayUrl, code: '482913', startVpn: false });
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(states.map((s) => s.status)).toEqual(['connecting', 'active']);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['ws://127.0.0.1:8700/ws/agent', true],
+    [' ws://localhost:8700/ws/agent ', true],
+    ['wss://[::1]:8700/ws/agent', true],
+    ['ws://127.10.0.2/ws/agent', true],
+    ['wss://relay.tarnwick.app/ws/agent', false],
+    ['ws://127.0.0.1.example/ws/agent', false],
+    ['http://127.0.0.1:8700/ws/agent', false],
+    ['', false],
+  ])('counts %j as a relay on this machine: %s', (url, local) => {
+    expect(isLocalRelay(url.trim())).toBe(local);
   });
 
   it('takes the gateway and transport from the network scenario', async () => {

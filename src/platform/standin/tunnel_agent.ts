@@ -1,7 +1,8 @@
 // The stand-in tunnel agent. Without a relay it plays a local session:
 // connecting, then active with a one-second countdown and growing byte
-// counts, then ended. With a ws:// or wss:// relay address it asks the relay
-// instead, over a small JSON text protocol:
+// counts, then ended. With a ws:// or wss:// relay address on this machine
+// (the development panel's "/ws/agent") it asks the relay instead, over a
+// small JSON text protocol:
 //
 //   agent -> relay, on open:  {"type":"hello","code":"<connect code>","vpn":true|false}
 //   relay -> agent:           {"type":"active","remainingSeconds":N,"gatewayIp":"...","transportMode":"..."}
@@ -32,6 +33,23 @@ export type RelaySocketFactory = (url: string) => RelaySocket;
 export function browserSocketFactory(): RelaySocketFactory | null {
   const Ctor = (globalThis as { WebSocket?: new (url: string) => RelaySocket }).WebSocket;
   return Ctor ? (url) => new Ctor(url) : null;
+}
+
+/**
+ * Whether the relay address is a websocket on this machine. Only such a relay
+ * (the development panel) is contacted: the connect code never leaves the
+ * machine for the shipped relay or any other remote address.
+ */
+export function isLocalRelay(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'ws:' && parsed.protocol !== 'wss:') return false;
+  const host = parsed.hostname.toLowerCase();
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
 export interface TunnelScript {
@@ -113,7 +131,7 @@ export class TunnelAgent {
     };
     this._session = session;
     const relay = relayUrl.trim();
-    const useRelay = /^wss?:\/\//i.test(relay);
+    const useRelay = isLocalRelay(relay);
     session.timers.after(0, () => {
       this._publish(session, { connectedDevicesCount: context.connectedDevicesCount });
       if (useRelay) this._openRelay(session, relay, code, context);
