@@ -46,6 +46,8 @@ export function wifiMetricsFor(scenario: NetworkScenario, random: SeededRandom):
       rssiDbm: 0,
       signalQuality: 'Offline',
       linkSpeedMbps: 0,
+      txLinkSpeedMbps: 0,
+      rxLinkSpeedMbps: 0,
       wifiStandard: '',
       band: '',
       channel: 0,

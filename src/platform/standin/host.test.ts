@@ -252,6 +252,38 @@ describe('event injection', () => {
 });
 
 describe('readings', () => {
+  const wifiKeys = [
+    'wifiConnected',
+    'connectionMode',
+    'rssiDbm',
+    'signalQuality',
+    'linkSpeedMbps',
+    'txLinkSpeedMbps',
+    'rxLinkSpeedMbps',
+    'wifiStandard',
+    'band',
+    'channel',
+    'localIp',
+    'gatewayIp',
+    'subnetCidr',
+    'dnsServers',
+  ];
+  const publicKeys = ['success', 'publicIp', 'isp', 'asn', 'city', 'country', 'countryCode'];
+  const inspectionKeys = ['wifiConnected', 'wifiHasInternet', 'cellularAvailable', 'gatewayIp'];
+
+  it.each(['wifi', 'wifi_no_internet', 'cellular_only'] as const)(
+    'answers every key the app reads in the %s scenario',
+    async (scenario) => {
+      host.controls.setNetworkScenario(scenario);
+      expect(Object.keys((await diag('getWifiMetrics')) as object)).toEqual(expect.arrayContaining(wifiKeys));
+      expect(Object.keys((await diag('getPublicNetworkInfo', { forceRefresh: false })) as object)).toEqual(
+        publicKeys,
+      );
+      const inspection = await host.invoke(TUNNEL_CHANNEL, 'inspectNetwork', undefined);
+      expect(Object.keys(inspection as object)).toEqual(expect.arrayContaining(inspectionKeys));
+    },
+  );
+
   it('looks like a home network on Wi-Fi', async () => {
     const wifi = (await diag('getWifiMetrics')) as Record<string, unknown>;
     expect(wifi).toMatchObject({ wifiConnected: true, band: '5 GHz', channel: 36, gatewayIp: '192.168.1.1' });
