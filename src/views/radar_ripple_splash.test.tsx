@@ -145,6 +145,23 @@ describe('RadarRippleSplash', () => {
     },
   );
 
+  it('plays the intro over 520 ms and repeats the loop every 2100 ms', () => {
+    setReduceMotionOverride(false);
+    const { container } = renderThemed(<RadarRippleSplash exiting={false} onExitComplete={() => {}} />);
+    const texts = container.querySelector('[data-part="texts"]')!;
+    const barLeft = () =>
+      parseFloat(getComputedStyle(container.querySelector('[data-part="bar-highlight"]')!).left);
+    advance(490);
+    expect(Number(getComputedStyle(texts).opacity)).toBeLessThan(1);
+    advance(60);
+    // About a quarter loop: the highlight is at the right end of the track.
+    expect(barLeft()).toBeGreaterThan(66);
+    expect(getComputedStyle(texts).opacity).toBe('1');
+    advance(2100 - 550);
+    // One whole loop: back at the left end.
+    expect(barLeft()).toBeLessThan(2);
+  });
+
   it('reads the reduce-motion setting once: a later change has no effect', () => {
     setReduceMotionOverride(false);
     const onExitComplete = vi.fn();
