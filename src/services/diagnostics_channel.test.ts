@@ -469,6 +469,36 @@ describe('NativeDiagnosticsChannel operations', () => {
   it('covers every operation of the class exactly once', () => {
     expect(operations.map((op) => op.name).sort()).toEqual(publicMethods().sort());
     expect(operations).toHaveLength(51);
+    const byPolicy = (policy: Policy) => operations.filter((op) => op.policy === policy).map((op) => op.name);
+    expect(byPolicy('safe').sort()).toEqual(
+      [
+        'scanWifiChannels',
+        'requestChannelScanPermission',
+        'getChannelScanPermissionState',
+        'getPhoneTrafficStats',
+        'getLocalAppFlows',
+        'startAppVpn',
+        'openWifiSettings',
+        'openLocationSettings',
+      ].sort(),
+    );
+    expect(byPolicy('ignored').sort()).toEqual(
+      [
+        'stopHealthCheck',
+        'stopSpeedTest',
+        'prewarmSpeedServer',
+        'clearLocalAppFlows',
+        'setChannelAlertsEnabled',
+        'muteChannelAlertForNetwork',
+        'startSupportWaitService',
+        'stopSupportWaitService',
+        'showIncomingRequestNotification',
+        'cancelIncomingRequestNotification',
+        'requestNotificationPermission',
+        'releaseNativeSplash',
+      ].sort(),
+    );
+    expect(byPolicy('propagated')).toHaveLength(31);
   });
 
   it.each(operations)('$name invokes its own method with its argument map in order', async (op) => {
@@ -694,7 +724,9 @@ describe('NativeDiagnosticsChannel answers', () => {
 
   it('reads the record answers and their none defaults', async () => {
     const { transport, channel } = setup();
-    expect(await channel.getAppPrefs()).toEqual(AppPrefs.defaults);
+    expect(await channel.getAppPrefs()).toEqual(
+      new AppPrefs({ themeMode: 'auto', newestFirst: true, language: 'en', history: [], recentHosts: [] }),
+    );
     expect(await channel.getWifiMetrics()).toEqual(WifiMetrics.offline);
     expect(await channel.getPublicNetworkInfo()).toEqual(PublicNetworkInfo.empty);
     expect(await channel.getPhoneTrafficStats()).toEqual(PhoneTrafficStats.zero);
