@@ -10,6 +10,7 @@ import {
   readScannedDevices,
   readTraceHopMeta,
   SpeedProgress,
+  TraceHop,
   type DiagnosticsEvent,
 } from './diagnostics_channel';
 import { FakeTransport } from './diagnostics_fake_transport';
@@ -284,6 +285,14 @@ describe('diagnostics event readers', () => {
     const devices = readScannedDevices({ devices: [{ ip: '192.168.0.1', is_gateway: true }, 'x', 3] });
     expect(devices).toEqual([new LanDevice({ ip: '192.168.0.1', isGateway: true })]);
     expect(readScannedDevices({ devices: 'none' })).toEqual([]);
+  });
+
+  it.each([
+    [{ tool: 'traceroute', type: 'trace_hop', hop: 3, timedOut: true }, '*'],
+    [{ tool: 'traceroute', type: 'trace_hop', hop: 3, ip: null }, '*'],
+    [{ tool: 'traceroute', type: 'trace_hop', hop: 1, ip: '192.168.1.1' }, '192.168.1.1'],
+  ])('reads the hop %j as answered by %j', (event, ip) => {
+    expect(TraceHop.fromJson(event).ip).toBe(ip);
   });
 
   it('reads a hop enrichment with missing texts as empty', () => {
