@@ -114,6 +114,8 @@ export function MirtreloApp(props: MirtreloAppProps) {
             data-testid="app_home_layer"
             style={{
               minHeight: '100%',
+              display: 'flex',
+              flexDirection: 'column',
               transform: showSplash ? `scale(${splashExiting ? 1 : 0.97})` : undefined,
               transition: showSplash ? `transform ${HUB_SCALE_MS}ms ${EASE_OUT_CUBIC}` : undefined,
             }}

@@ -219,7 +219,7 @@ export function HomeScreen(props: HomeScreenProps) {
     <Box
       data-testid="home_screen"
       sx={{
-        minHeight: '100%',
+        flex: '1 0 auto',
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
