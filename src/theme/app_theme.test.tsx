@@ -134,6 +134,20 @@ describe('component themes', () => {
     expect(getComputedStyle(label).fontWeight).toBe('600');
   });
 
+  it.each([
+    ['Count', '25px', 'translate(16px, 7px) scale(0.75)'],
+    [undefined, '14px', null],
+  ])('a filled field with label %s keeps its text at %s from the top', (label, top, labelTransform) => {
+    const { container } = inTheme(
+      false,
+      <TextField variant="filled" label={label} value="12" onChange={() => {}} />,
+    );
+    expect(getComputedStyle(container.querySelector('input')!).paddingTop).toBe(top);
+    expect(getComputedStyle(container.querySelector('input')!).paddingLeft).toBe('16px');
+    const el = container.querySelector('label');
+    expect(el && getComputedStyle(el).transform).toBe(labelTransform);
+  });
+
   it('shows every navigation label, unselected in FF9AA3B8 and selected in white', () => {
     inTheme(
       false,

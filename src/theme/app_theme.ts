@@ -257,6 +257,8 @@ function build(isDark: boolean): Theme {
             '&.Mui-focused': { backgroundColor: p.tonal, border: `1.5px solid ${p.accent}` },
             '&.Mui-error': { border: `1.3px solid ${p.error}` },
             '&.Mui-error.Mui-focused': { border: `1.5px solid ${p.error}` },
+            // A label floats inside the fill: the text moves down below it.
+            'label + & .MuiFilledInput-input': { paddingTop: 25, paddingBottom: 8 },
           },
           input: { padding: '14px 16px' },
         },
@@ -285,6 +287,9 @@ function build(isDark: boolean): Theme {
             color: p.mutedText,
             fontSize: 13.5,
             fontWeight: 500,
+            // In a filled field the label starts where the text does.
+            '&.MuiInputLabel-filled': { transform: 'translate(16px, 16px) scale(1)' },
+            '&.MuiInputLabel-filled.MuiInputLabel-shrink': { transform: 'translate(16px, 7px) scale(0.75)' },
             // A floating label reads in the accent, also on a field in error.
             '&.Mui-focused, &.MuiInputLabel-shrink': {
               color: p.accent,
