@@ -9,6 +9,7 @@ import Drawer from '@mui/material/Drawer';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { AppText, AppTheme } from './app_theme';
 import { AppShadows, boxShadowCss, paletteOf } from './app_tokens';
 import { iconComponent } from './icons';
@@ -198,7 +199,8 @@ describe('component themes', () => {
       true,
       <>
         <AppBar>
-          <span>Settings</span>
+          <Typography variant="h6">Settings</Typography>
+          <span>Action</span>
         </AppBar>
         <Drawer anchor="bottom" open>
           <span>Sheet</span>
@@ -207,6 +209,7 @@ describe('component themes', () => {
     );
     const title = getComputedStyle(screen.getByText('Settings'));
     expect([title.fontSize, title.fontWeight, title.letterSpacing]).toEqual(['18px', '700', '-0.25px']);
+    expect(getComputedStyle(screen.getByText('Action')).fontWeight).not.toBe('700');
     const paper = screen.getByText('Sheet').closest('.MuiDrawer-paper')!;
     expect(getComputedStyle(paper).borderTopLeftRadius).toBe('24px');
   });

@@ -203,11 +203,14 @@ function build(isDark: boolean): Theme {
             '&[data-scrolled-under="true"]': {
               boxShadow: `0px 1.5px 3px ${withOpacity('#000000', isDark ? 0.35 : 0.08)}`,
             },
-            // The title's style, inherited by the text in the bar.
-            fontFamily: INTER,
-            fontSize: 18,
-            fontWeight: 700,
-            letterSpacing: -0.25,
+            // The title (the bar's h6 text); actions keep their own styles.
+            '& .MuiTypography-h6': {
+              fontFamily: INTER,
+              fontSize: 18,
+              fontWeight: 700,
+              letterSpacing: -0.25,
+              color: p.primaryText,
+            },
           },
         },
       },
