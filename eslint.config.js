@@ -5,7 +5,16 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-e2e', 'dist-local', 'node_modules', 'test-results', 'android', 'coverage', 'playwright-report'],
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dist-local',
+      'node_modules',
+      'test-results',
+      'android',
+      'coverage',
+      'playwright-report',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
