@@ -2,6 +2,7 @@
 // full page, and feeds the system back action to the navigator.
 
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { keyframes } from '@emotion/react';
 import { useTheme } from '@mui/material/styles';
 import { appNavigator, type Navigator, type RouteHandle } from './navigator';
 import { systemBack } from './system_back';
@@ -41,6 +42,15 @@ export function useBackHandler(handler: () => boolean, enabled = true): void {
   }, [navigator, routeId, enabled]);
 }
 
+// A pushed page comes forward the way the platform's own page transition
+// does: a short fade with a slight slide from the trailing edge. Closing is
+// immediate, so a popped page never lingers above the page it returns to.
+const pageEnter = keyframes`
+  from { opacity: 0; transform: translateX(8%); }
+  to { opacity: 1; transform: none; }
+`;
+const PAGE_ENTER = `${pageEnter} 260ms cubic-bezier(0.2, 0, 0, 1) both`;
+
 export interface NavigatorHostProps {
   navigator?: Navigator;
   children?: ReactNode;
@@ -69,6 +79,7 @@ export function NavigatorHost({ navigator = appNavigator, children }: NavigatorH
               display: 'flex',
               flexDirection: 'column',
               background: theme.palette.background.default,
+              animation: PAGE_ENTER,
             }}
           >
             {entry.build(entry.handle)}
