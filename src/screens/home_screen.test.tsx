@@ -1,27 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { HomeScreen, HomeScreenState, type HomeScreenProps } from './home_screen';
+import type { ToolsScreenViewProps } from './tools_screen';
+import { FakeNativeSide, pingReply, settle } from './tools_screen/tools_test_kit';
 import { FakeAdService } from '../services/fake_ad_service';
-import { AppPrefs, HistoryEntry, type NativeDiagnosticsChannel } from '../services/diagnostics_channel';
+import { AppPrefs, HistoryEntry, NativeDiagnosticsChannel } from '../services/diagnostics_channel';
+import { DiagnosticTool } from '../services/history_records';
+import { NativeTunnelChannel } from '../services/tunnel_channel';
 import { CustomerDeviceIdentity } from '../services/isp_records';
 import { Navigator } from '../platform/toolkit/navigator';
 import { NavigatorHost } from '../platform/toolkit/navigator_host';
 import { renderThemed } from '../views/ui/theme_test_support';
 import { installToolkitRecorders, type ToolkitRecorders } from '../platform/toolkit/testing';
+import { PresetHosts } from '../utils/preset_hosts';
 
-class FakeDiagnostics {
-  identity: () => Promise<{ fixedId: string; deviceSecret: string }> = () =>
-    Promise.resolve({ fixedId: '', deviceSecret: '' });
-  readonly alerts: boolean[] = [];
-  alertsResult: () => Promise<void> = () => Promise.resolve();
-  getDeviceIdentity() {
-    return this.identity();
-  }
-  setChannelAlertsEnabled(enabled: boolean): Promise<void> {
-    this.alerts.push(enabled);
-    return this.alertsResult();
-  }
-}
+// Every set of parameters the hub builds the tool page with, the real page still rendered.
+const toolPage = vi.hoisted(() => ({ builds: [] as ToolsScreenViewProps[] }));
+vi.mock('./tools_screen', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./tools_screen')>();
+  return {
+    ...real,
+    ToolsScreen: (props: ToolsScreenViewProps) => {
+      toolPage.builds.push(props);
+      return <real.ToolsScreen {...props} />;
+    },
+  };
+});
+const lastBuild = () => toolPage.builds[toolPage.builds.length - 1]!;
 
 interface Calls {
   ready: number;
@@ -29,11 +34,13 @@ interface Calls {
   hosts: (readonly string[])[];
 }
 
-function makeProps(diagnostics: FakeDiagnostics, overrides: Partial<HomeScreenProps> = {}) {
+function makeProps(overrides: Partial<HomeScreenProps> = {}) {
+  const native = new FakeNativeSide();
+  const tunnelNative = new FakeNativeSide();
   const calls: Calls = { ready: 0, history: [], hosts: [] };
   const props: HomeScreenProps = {
-    tunnel: {} as never,
-    diagnostics: diagnostics as unknown as NativeDiagnosticsChannel,
+    tunnel: new NativeTunnelChannel(tunnelNative),
+    diagnostics: new NativeDiagnosticsChannel(native),
     panelApi: {} as never,
     adService: new FakeAdService(),
     prefs: AppPrefs.defaults,
@@ -47,27 +54,30 @@ function makeProps(diagnostics: FakeDiagnostics, overrides: Partial<HomeScreenPr
     onRecentHostsChanged: (list) => calls.hosts.push(list),
     ...overrides,
   };
-  return { props, calls };
+  return { props, calls, native, tunnelNative };
 }
+
+const answering = (value: unknown) => () => Promise.resolve(value);
+const failing = () => Promise.reject(new Error('native'));
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let toolkit: ToolkitRecorders;
 beforeEach(() => {
   toolkit = installToolkitRecorders();
+  toolPage.builds.length = 0;
 });
 afterEach(() => toolkit.restore());
 
 describe('HomeScreenState support ID signal', () => {
   it('signals at once when handed an identity, without reading the store', async () => {
-    const diagnostics = new FakeDiagnostics();
-    const read = vi.spyOn(diagnostics, 'getDeviceIdentity');
     const identity = new CustomerDeviceIdentity({ fixedId: '123456789', deviceSecret: 's' });
-    const { props, calls } = makeProps(diagnostics, { deviceIdentity: identity });
+    const { props, calls, native } = makeProps({ deviceIdentity: identity });
     const state = new HomeScreenState(props);
     state.attach();
     state.attach();
-    await Promise.resolve();
+    await tick();
     expect(calls.ready).toBe(1);
-    expect(read).not.toHaveBeenCalled();
+    expect(native.methods()).not.toContain('getDeviceIdentity');
   });
 
   it.each([
@@ -75,23 +85,65 @@ describe('HomeScreenState support ID signal', () => {
     ['no device secret', { fixedId: '123456789', deviceSecret: '' }, 0],
     ['no fixed ID', { fixedId: '  ', deviceSecret: 's' }, 0],
   ])('a stored identity with %s signals %i times', async (_, stored, signals) => {
-    const diagnostics = new FakeDiagnostics();
-    diagnostics.identity = () => Promise.resolve(stored);
-    const { props, calls } = makeProps(diagnostics);
+    const { props, calls, native } = makeProps();
+    native.answer('getDeviceIdentity', answering(stored));
     const state = new HomeScreenState(props);
     state.attach();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await tick();
     expect(calls.ready).toBe(signals);
     expect(state.deviceIdentity?.fixedId ?? null).toBe(signals ? '123456789' : null);
   });
 
   it('signals nothing when the identity read fails', async () => {
-    const diagnostics = new FakeDiagnostics();
-    diagnostics.identity = () => Promise.reject(new Error('store'));
-    const { props, calls } = makeProps(diagnostics);
+    const { props, calls, native } = makeProps();
+    native.answer('getDeviceIdentity', failing);
     new HomeScreenState(props).attach();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await tick();
     expect(calls.ready).toBe(0);
+  });
+});
+
+describe('HomeScreenState network reading for the tool page', () => {
+  const wifi = { wifiConnected: true, gatewayIp: '192.168.0.1', localIp: '192.168.0.23' };
+
+  it.each([
+    ['the network check has one', { gatewayIp: '10.0.0.1' }, wifi, '10.0.0.1'],
+    ['the network check has none', { gatewayIp: '' }, wifi, '192.168.0.1'],
+    ['the network check fails', null, wifi, '192.168.0.1'],
+    ['both reads fail', null, null, ''],
+  ])('takes the gateway when %s', async (_, inspection, metrics, gateway) => {
+    const { props, native, tunnelNative } = makeProps();
+    native.answer('getWifiMetrics', metrics ? answering(metrics) : failing);
+    tunnelNative.answer('inspectNetwork', inspection ? answering(inspection) : failing);
+    const state = new HomeScreenState(props);
+    state.attach();
+    await tick();
+    expect(state.gatewayIp).toBe(gateway);
+    expect(state.wifiMetrics.localIp).toBe(metrics ? '192.168.0.23' : '');
+  });
+
+  it('reads once, when the hub starts', async () => {
+    const { props, native, tunnelNative } = makeProps();
+    const state = new HomeScreenState(props);
+    state.attach();
+    state.detach();
+    state.attach();
+    await tick();
+    expect(native.methods().filter((m) => m === 'getWifiMetrics')).toHaveLength(1);
+    expect(tunnelNative.methods()).toEqual(['inspectNetwork']);
+  });
+});
+
+describe('HomeScreenState launch requests', () => {
+  it('numbers its requests from 1, with the host trimmed, and asks nothing for an empty host', () => {
+    const { props } = makeProps();
+    const state = new HomeScreenState(props);
+    expect(state.launchRequest).toBeNull();
+    state.requestToolLaunch(' 1.1.1.1 ', DiagnosticTool.traceroute);
+    expect(state.launchRequest).toEqual({ id: 1, host: '1.1.1.1', tool: DiagnosticTool.traceroute });
+    state.requestToolLaunch('  ', DiagnosticTool.ping);
+    state.requestToolLaunch('example.com', DiagnosticTool.ping);
+    expect(state.launchRequest).toEqual({ id: 2, host: 'example.com', tool: DiagnosticTool.ping });
   });
 });
 
@@ -106,13 +158,13 @@ describe('HomeScreenState lists for the tool page', () => {
     ['a stored host moves to the front', 'h5', ['h5', 'h0', 'h1', 'h2', 'h3', 'h4', 'h6', 'h7', 'h8', 'h9']],
     ['another case is another host', 'H5', ['H5', 'h0', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'h7', 'h8']],
   ])('%s', (_, host, expected) => {
-    const { props, calls } = makeProps(new FakeDiagnostics(), { prefs: stored });
+    const { props, calls } = makeProps({ prefs: stored });
     new HomeScreenState(props).onHostUsed(host);
     expect(calls.hosts).toEqual([expected]);
   });
 
   it('puts a finished run first and keeps 30 entries', () => {
-    const { props, calls } = makeProps(new FakeDiagnostics(), { prefs: stored });
+    const { props, calls } = makeProps({ prefs: stored });
     const entry = new HistoryEntry({ host: 'new' });
     new HomeScreenState(props).onHistoryAdded(entry);
     expect(calls.history[0]).toHaveLength(30);
@@ -121,7 +173,7 @@ describe('HomeScreenState lists for the tool page', () => {
   });
 
   it('keeps both of two changes made before the next build', () => {
-    const { props, calls } = makeProps(new FakeDiagnostics());
+    const { props, calls } = makeProps();
     const state = new HomeScreenState(props);
     state.onHostUsed('a');
     state.onHostUsed('b');
@@ -139,7 +191,7 @@ describe('HomeScreenState lists for the tool page', () => {
   });
 
   it('lets no failure of the callback reach the tool page', () => {
-    const { props } = makeProps(new FakeDiagnostics(), {
+    const { props } = makeProps({
       onRecentHostsChanged: () => {
         throw new Error('root');
       },
@@ -148,21 +200,88 @@ describe('HomeScreenState lists for the tool page', () => {
   });
 });
 
-describe('HomeScreen settings page', () => {
-  function open(prefs: AppPrefs, overrides: Partial<HomeScreenProps> = {}) {
-    const diagnostics = new FakeDiagnostics();
-    const { props } = makeProps(diagnostics, { prefs, ...overrides });
-    const navigator = new Navigator();
-    renderThemed(
-      <NavigatorHost navigator={navigator}>
-        <HomeScreen {...props} />
-      </NavigatorHost>,
-    );
-    return { diagnostics, navigator, props };
-  }
+function openHub(
+  overrides: Partial<HomeScreenProps> = {},
+  script: (harness: ReturnType<typeof makeProps>) => void = () => {},
+) {
+  const harness = makeProps(overrides);
+  script(harness);
+  const navigator = new Navigator();
+  const view = (props: HomeScreenProps) => (
+    <NavigatorHost navigator={navigator}>
+      <HomeScreen {...props} />
+    </NavigatorHost>
+  );
+  const result = renderThemed(view(harness.props));
+  const rebuild = (changes: Partial<HomeScreenProps>) =>
+    result.rerender(view({ ...harness.props, ...changes }));
+  return { ...harness, navigator, rebuild };
+}
 
+describe('HomeScreen Ping page', () => {
+  it('builds the tool page from the stored preferences and the network reading', async () => {
+    const prefs = new AppPrefs({ newestFirst: false, language: 'bn', recentHosts: ['example.com'] });
+    const { props } = openHub({ prefs }, ({ native, tunnelNative }) => {
+      native.answer('getWifiMetrics', answering({ wifiConnected: true, gatewayIp: '192.168.0.1' }));
+      tunnelNative.answer('inspectNetwork', answering({ gatewayIp: '10.0.0.1' }));
+    });
+    expect(screen.getByTestId('tools_screen')).toBeVisible();
+    expect(lastBuild()).toMatchObject({
+      diagnostics: props.diagnostics,
+      gatewayIp: '',
+      newestFirst: false,
+      language: 'bn',
+      recentHosts: ['example.com'],
+      isActive: true,
+      launchRequest: null,
+    });
+    await waitFor(() => expect(lastBuild().gatewayIp).toBe('10.0.0.1'));
+    expect(lastBuild().wifiMetrics.gatewayIp).toBe('192.168.0.1');
+    // Before the reading, the page started from the public resolver.
+    expect(screen.getByTestId('diag_host_input')).toHaveValue(PresetHosts.googleDns);
+  });
+
+  it('hands a used host and a finished run up through the root, each first in its list', async () => {
+    const older = new HistoryEntry({ host: 'older.example' });
+    const prefs = new AppPrefs({ recentHosts: ['example.com'], history: [older] });
+    const { native, calls } = openHub({ prefs });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('btn_run_ping'));
+      await settle();
+    });
+    expect(calls.hosts).toEqual([[PresetHosts.googleDns, 'example.com']]);
+    expect(native.methods()).toContain('startPing');
+
+    await act(async () => {
+      native.emit({ tool: 'ping', type: 'started', ip: PresetHosts.googleDns });
+      native.emit(pingReply(1, 12.5));
+      native.emit({ tool: 'ping', type: 'done' });
+      await settle();
+    });
+    expect(calls.history).toHaveLength(1);
+    const [entry, second] = calls.history[0]!;
+    expect(entry).toMatchObject({
+      tool: 'ping',
+      host: PresetHosts.googleDns,
+      resolvedIp: PresetHosts.googleDns,
+    });
+    expect(entry!.pingReplies).toHaveLength(1);
+    expect(second).toBe(older);
+  });
+
+  it('hands the latest preferences on at every build', () => {
+    const { rebuild } = openHub();
+    const builds = toolPage.builds.length;
+    rebuild({ prefs: new AppPrefs({ recentHosts: ['a.example', 'b.example'], language: 'bn' }) });
+    expect(toolPage.builds.length).toBeGreaterThan(builds);
+    expect(lastBuild()).toMatchObject({ recentHosts: ['a.example', 'b.example'], language: 'bn' });
+    expect(screen.getByTestId('btn_run_ping')).toHaveTextContent('পিং');
+  });
+});
+
+describe('HomeScreen settings page', () => {
   it('shows the start page in the language of the preferences', () => {
-    open(new AppPrefs({ language: 'bn' }));
+    openHub({ prefs: new AppPrefs({ language: 'bn' }) });
     expect(screen.getByText('Tarnwick')).toBeInTheDocument();
     expect(screen.getByTestId('home_open_settings')).toHaveTextContent('সেটিংস');
   });
@@ -171,7 +290,8 @@ describe('HomeScreen settings page', () => {
     const theme = vi.fn();
     const order = vi.fn();
     const language = vi.fn();
-    const { navigator } = open(new AppPrefs({ themeMode: 'dark', newestFirst: false, language: 'en' }), {
+    const { navigator } = openHub({
+      prefs: new AppPrefs({ themeMode: 'dark', newestFirst: false, language: 'en' }),
       onThemeModeChanged: theme,
       onNewestFirstChanged: order,
       onLanguageChanged: language,
@@ -191,14 +311,16 @@ describe('HomeScreen settings page', () => {
   });
 
   it.each([
-    ['answers', () => Promise.resolve()],
-    ['fails', () => Promise.reject(new Error('native'))],
+    ['answers', answering(null)],
+    ['fails', failing],
   ])('sets the alert flag at once and sends it when the native side %s', async (_, result) => {
-    const { diagnostics, navigator } = open(AppPrefs.defaults);
-    diagnostics.alertsResult = result;
+    const { native, navigator } = openHub();
+    native.answer('setChannelAlertsEnabled', result);
     fireEvent.click(screen.getByTestId('home_open_settings'));
     fireEvent.click(screen.getByTestId('settings_channel_alerts_switch'));
-    expect(diagnostics.alerts).toEqual([false]);
+    expect(native.calls.filter((c) => c.method === 'setChannelAlertsEnabled').map((c) => c.args)).toEqual([
+      { enabled: false },
+    ]);
     await act(async () => {});
 
     // Reopened, the page shows the hub's flag.

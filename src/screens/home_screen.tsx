@@ -1,7 +1,9 @@
 // The home hub as the root builds it: one state for the whole run, which
 // reads the preferences afresh on every build and hands every preference
 // change up through the root's callbacks, never writing the store itself.
-// For now it shows a plain start page from which the settings page opens.
+// For now its frame is a plain header, from which the settings page opens,
+// above the Ping page: the tool page, kept mounted for as long as the hub
+// lives, so that its subscription and its run survive page changes.
 
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -12,9 +14,14 @@ import { paletteOf } from '../theme/app_tokens';
 import { AppIcon } from '../theme/icons';
 import { appNavigator, type Navigator } from '../platform/toolkit/navigator';
 import { useNavigator } from '../platform/toolkit/navigator_host';
+import { AppKeepAlivePage } from '../views/ui/app_primitives';
 import { SettingsScreen } from './settings_screen';
+import { ToolsScreen } from './tools_screen';
+import type { ToolLaunchRequest } from './tools_screen/tool_launch_request';
 import type { AppPrefs, HistoryEntry, NativeDiagnosticsChannel } from '../services/diagnostics_channel';
-import type { NativeTunnelChannel } from '../services/tunnel_channel';
+import type { DiagnosticTool } from '../services/history_records';
+import { WifiMetrics } from '../services/network_records';
+import { NetworkInspection, type NativeTunnelChannel } from '../services/tunnel_channel';
 import type { HttpIspPanelApi } from '../services/isp_api';
 import type { AdService } from '../services/ad_manager';
 import { CustomerDeviceIdentity, type IspAuthSession } from '../services/isp_records';
@@ -44,6 +51,15 @@ interface HandedList<T> {
   readonly basedOn: AppPrefs;
 }
 
+/** The read's answer, or the fallback when it fails. */
+async function quietly<T>(read: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await read();
+  } catch {
+    return fallback;
+  }
+}
+
 export class HomeScreenState extends ViewState {
   /** The values of the latest build; the preferences are read from here every time. */
   props: HomeScreenProps;
@@ -55,6 +71,11 @@ export class HomeScreenState extends ViewState {
   private _started = false;
   private _handedHistory: HandedList<HistoryEntry> | null = null;
   private _handedHosts: HandedList<string> | null = null;
+  /** The latest Wi-Fi snapshot and network check; empty until read. */
+  private _wifiMetrics: WifiMetrics = WifiMetrics.offline;
+  private _lastInspection: NetworkInspection = NetworkInspection.empty;
+  private _launchCounter = 0;
+  private _launchRequest: ToolLaunchRequest | null = null;
 
   constructor(props: HomeScreenProps, navigator: Navigator = appNavigator) {
     super();
@@ -81,6 +102,22 @@ export class HomeScreenState extends ViewState {
   get channelAlertsEnabled(): boolean {
     return this._channelAlertsEnabled;
   }
+  get wifiMetrics(): WifiMetrics {
+    return this._wifiMetrics;
+  }
+  /** The router address for the tool page: the last network check's, else the Wi-Fi snapshot's. */
+  get gatewayIp(): string {
+    const checked = this._lastInspection.gatewayIp;
+    return checked !== '' ? checked : this._wifiMetrics.gatewayIp;
+  }
+  /** The latest request to the tool page, or none before the first. */
+  get launchRequest(): ToolLaunchRequest | null {
+    return this._launchRequest;
+  }
+  /** Whether the Ping page is the current page; the frame has no other page yet. */
+  get pingPageActive(): boolean {
+    return true;
+  }
 
   /** The view is on screen; the first time, the hub's start runs. */
   attach(): void {
@@ -88,6 +125,7 @@ export class HomeScreenState extends ViewState {
     if (this._started) return;
     this._started = true;
     void this._startIdentity();
+    void this._readNetwork();
   }
 
   detach(): void {
@@ -100,13 +138,31 @@ export class HomeScreenState extends ViewState {
   }
 
   /** A host the tool page used, trimmed and non-empty. */
-  onHostUsed(host: string): void {
-    this._onHostUsed(host);
-  }
+  readonly onHostUsed = (host: string): void => this._onHostUsed(host);
 
   /** A finished run for the history. */
-  onHistoryAdded(entry: HistoryEntry): void {
-    this._onHistoryAdded(entry);
+  readonly onHistoryAdded = (entry: HistoryEntry): void => this._onHistoryAdded(entry);
+
+  /** Asks the tool page to run a tool on a host; nothing is asked for an empty host. */
+  requestToolLaunch(host: string, tool: DiagnosticTool): void {
+    const trimmed = host.trim();
+    if (trimmed === '') return;
+    this._launchCounter += 1;
+    this._launchRequest = { id: this._launchCounter, host: trimmed, tool };
+    this.notify();
+  }
+
+  /** One reading of the Wi-Fi snapshot and the network check; a failed read leaves its value empty. */
+  private async _readNetwork(): Promise<void> {
+    const { diagnostics, tunnel } = this.props;
+    const [wifi, inspection] = await Promise.all([
+      quietly(() => diagnostics.getWifiMetrics(), WifiMetrics.offline),
+      quietly(() => tunnel.inspectNetwork(), NetworkInspection.empty),
+    ]);
+    if (!this.mounted) return;
+    this._wifiMetrics = wifi;
+    this._lastInspection = inspection;
+    this.notify();
   }
 
   private async _startIdentity(): Promise<void> {
@@ -213,7 +269,9 @@ export function HomeScreen(props: HomeScreenProps) {
   }, [state]);
   const isDark = useIsDark();
   const p = paletteOf(isDark);
-  const tx = props.prefs.language === 'bn' ? TEXTS.bn : TEXTS.en;
+  const prefs = props.prefs;
+  const tx = prefs.language === 'bn' ? TEXTS.bn : TEXTS.en;
+  const pingActive = state.pingPageActive;
 
   return (
     <Box
@@ -223,34 +281,49 @@ export function HomeScreen(props: HomeScreenProps) {
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '14px',
-        padding: '24px',
-        paddingTop: 'calc(24px + env(safe-area-inset-top, 0px))',
+        gap: '16px',
+        padding: '16px',
+        paddingTop: 'calc(20px + env(safe-area-inset-top, 0px))',
         paddingBottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
         backgroundColor: p.page,
         color: p.primaryText,
         fontFamily: INTER,
-        textAlign: 'center',
       }}
     >
-      <Box component="h1" sx={{ margin: 0, fontSize: 26, fontWeight: 800, letterSpacing: '-0.7px' }}>
-        Tarnwick
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box component="h1" sx={{ margin: 0, fontSize: 26, fontWeight: 800, letterSpacing: '-0.7px' }}>
+            Tarnwick
+          </Box>
+          <Box data-testid="home_tagline" sx={{ fontSize: 14, lineHeight: 1.4, color: p.mutedText }}>
+            {tx.tagline}
+          </Box>
+        </Box>
+        <Button
+          variant="contained"
+          disableElevation
+          data-testid="home_open_settings"
+          startIcon={<AppIcon icon={58010} size={18} />}
+          onClick={() => void state.openSettings()}
+          sx={{ flexShrink: 0, borderRadius: '999px', textTransform: 'none', fontWeight: 700 }}
+        >
+          {tx.settings}
+        </Button>
       </Box>
-      <Box data-testid="home_tagline" sx={{ fontSize: 15, lineHeight: 1.4, color: p.mutedText }}>
-        {tx.tagline}
-      </Box>
-      <Button
-        variant="contained"
-        disableElevation
-        data-testid="home_open_settings"
-        startIcon={<AppIcon icon={58010} size={18} />}
-        onClick={() => void state.openSettings()}
-        sx={{ marginTop: '10px', borderRadius: '999px', textTransform: 'none', fontWeight: 700 }}
-      >
-        {tx.settings}
-      </Button>
+      <AppKeepAlivePage alive={pingActive} hidden={!pingActive}>
+        <ToolsScreen
+          diagnostics={props.diagnostics}
+          gatewayIp={state.gatewayIp}
+          wifiMetrics={state.wifiMetrics}
+          newestFirst={prefs.newestFirst}
+          language={prefs.language}
+          recentHosts={prefs.recentHosts}
+          isActive={pingActive}
+          launchRequest={state.launchRequest}
+          onHostUsed={state.onHostUsed}
+          onHistoryAdded={state.onHistoryAdded}
+        />
+      </AppKeepAlivePage>
     </Box>
   );
 }
