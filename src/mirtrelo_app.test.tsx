@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { MirtreloApp, type MirtreloAppProps } from './mirtrelo_app';
 import type { HomeScreenProps } from './screens/home_screen';
@@ -8,6 +8,7 @@ import { AppPrefs } from './services/history_records';
 import { CustomerDeviceIdentity } from './services/isp_records';
 import type { NativeDiagnosticsChannel } from './services/diagnostics_channel';
 import { installToolkitRecorders, type ToolkitRecorders } from './platform/toolkit/testing';
+import { loadHomeHub } from './app/home_hub_loader';
 
 // A stand-in hub that counts its mounts and shows the theme it is drawn in.
 const hub = vi.hoisted(() => ({ mounts: 0, props: null as HomeScreenProps | null }));
@@ -42,6 +43,12 @@ function fakeMatchMedia(query: string): MediaQueryList {
     dispatchEvent: () => false,
   };
 }
+
+// The hub's module is fetched apart from the entry; here it has arrived
+// before the root starts (the late arrival has its own tests).
+beforeAll(async () => {
+  await loadHomeHub();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -4,28 +4,20 @@
 // splash leaves; only the splash layer and the scale around the hub go.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from './theme/app_theme';
-import { systemBars } from './platform/toolkit/system_bars';
-import { NavigatorHost } from './platform/toolkit/navigator_host';
 import { useViewState } from './views/ui/view_state';
-import { RadarRippleSplash } from './views/radar_ripple_splash';
-import { HomeScreen } from './screens/home_screen';
+import { RadarRippleSplash, SplashIsDark } from './views/radar_ripple_splash';
 import { MirtreloAppState, type MirtreloAppProps } from './app/mirtrelo_app_state';
+import { THEME_ANIMATION_MS, THEME_CHANGING_CLASS } from './app/frame_styles';
+import { useSystemIsDark } from './app/system_brightness';
+import { loadHomeHub, loadedHomeHub, type HomeHubComponent } from './app/home_hub_loader';
 
 export type { MirtreloAppProps } from './app/mirtrelo_app_state';
+export { THEME_ANIMATION_MS } from './app/frame_styles';
 
 export const APP_TITLE = 'Tarnwick';
-/** A theme change fades over this long, linearly. */
-export const THEME_ANIMATION_MS = 200;
 /** The hub grows from 0.97 to full size over this long as the splash leaves. */
 export const HUB_SCALE_MS = 380;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-const THEME_CHANGING_CLASS = 'tarnwick-theme-changing';
 
 /** Exactly "light" or "dark" picks a theme; any other text follows the system. */
 export function resolveIsDark(themeMode: string, systemIsDark: boolean): boolean {
@@ -33,17 +25,6 @@ export function resolveIsDark(themeMode: string, systemIsDark: boolean): boolean
   if (themeMode === 'light') return false;
   return systemIsDark;
 }
-
-const FRAME_STYLES = {
-  'html, body, #root': { height: '100%' },
-  [`.${THEME_CHANGING_CLASS}, .${THEME_CHANGING_CLASS} *, .${THEME_CHANGING_CLASS} *::before, .${THEME_CHANGING_CLASS} *::after`]:
-    {
-      transition: ['background-color', 'color', 'border-color', 'fill', 'stroke', 'box-shadow']
-        .map((property) => `${property} ${THEME_ANIMATION_MS}ms linear`)
-        .join(', ')
-        .concat(' !important'),
-    },
-};
 
 /** Lets every themed colour fade for a moment after the brightness changed. */
 function useThemeChangeAnimation(isDark: boolean): void {
@@ -79,6 +60,29 @@ function useAfterFirstFrame(callback: () => void): void {
   }, []);
 }
 
+/**
+ * The home hub's component once its module is there: at once when it had
+ * already arrived, else on the build after it arrives. Nothing waits for it
+ * in between, so the splash is drawn meanwhile.
+ */
+function useHomeHub(): HomeHubComponent | null {
+  const [hub, setHub] = useState(loadedHomeHub);
+  useEffect(() => {
+    if (hub) return;
+    let live = true;
+    loadHomeHub().then(
+      (component) => {
+        if (live) setHub(() => component);
+      },
+      (error: unknown) => console.error('The home hub failed to load', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [hub]);
+  return hub;
+}
+
 export function MirtreloApp(props: MirtreloAppProps) {
   const [state] = useState(() => new MirtreloAppState(props));
   useViewState(state);
@@ -90,57 +94,53 @@ export function MirtreloApp(props: MirtreloAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  const HomeHub = useHomeHub();
 
-  const systemIsDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const isDark = resolveIsDark(state.prefs.themeMode, systemIsDark);
+  const isDark = resolveIsDark(state.prefs.themeMode, useSystemIsDark());
   useThemeChangeAnimation(isDark);
-  useEffect(() => {
-    void systemBars.applyOverlayStyle(AppTheme.systemOverlayStyle(isDark));
-  }, [isDark]);
 
   const { showSplash, splashExiting } = state;
   const callbacks = state.callbacks;
   return (
-    <ThemeProvider theme={isDark ? AppTheme.dark() : AppTheme.light()}>
-      <CssBaseline />
-      <GlobalStyles styles={FRAME_STYLES} />
-      <NavigatorHost>
-        <Box
-          data-testid="app_home_stack"
-          sx={{ position: 'fixed', inset: 0, overflowX: 'hidden', overflowY: showSplash ? 'hidden' : 'auto' }}
-        >
-          <Box
-            key="home"
-            data-testid="app_home_layer"
-            style={{
-              minHeight: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              transform: showSplash ? `scale(${splashExiting ? 1 : 0.97})` : undefined,
-              transition: showSplash ? `transform ${HUB_SCALE_MS}ms ${EASE_OUT_CUBIC}` : undefined,
-            }}
-          >
-            <HomeScreen
-              tunnel={props.tunnel}
-              diagnostics={props.diagnostics}
-              panelApi={props.panelApi}
-              adService={state.adService}
-              prefs={state.prefs}
-              ispAuth={props.ispAuth}
-              deviceIdentity={props.deviceIdentity}
-              onSupportIdReady={callbacks.onSupportIdReady}
-              onThemeModeChanged={callbacks.onThemeModeChanged}
-              onNewestFirstChanged={callbacks.onNewestFirstChanged}
-              onLanguageChanged={callbacks.onLanguageChanged}
-              onHistoryChanged={callbacks.onHistoryChanged}
-              onRecentHostsChanged={callbacks.onRecentHostsChanged}
-            />
-          </Box>
-          {showSplash ? (
-            <RadarRippleSplash exiting={splashExiting} onExitComplete={state.onSplashExitComplete} />
-          ) : null}
-        </Box>
-      </NavigatorHost>
-    </ThemeProvider>
+    <div
+      data-testid="app_home_stack"
+      style={{ position: 'fixed', inset: 0, overflowX: 'hidden', overflowY: showSplash ? 'hidden' : 'auto' }}
+    >
+      <div
+        key="home"
+        data-testid="app_home_layer"
+        style={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          transform: showSplash ? `scale(${splashExiting ? 1 : 0.97})` : undefined,
+          transition: showSplash ? `transform ${HUB_SCALE_MS}ms ${EASE_OUT_CUBIC}` : undefined,
+        }}
+      >
+        {HomeHub ? (
+          <HomeHub
+            isDark={isDark}
+            tunnel={props.tunnel}
+            diagnostics={props.diagnostics}
+            panelApi={props.panelApi}
+            adService={state.adService}
+            prefs={state.prefs}
+            ispAuth={props.ispAuth}
+            deviceIdentity={props.deviceIdentity}
+            onSupportIdReady={callbacks.onSupportIdReady}
+            onThemeModeChanged={callbacks.onThemeModeChanged}
+            onNewestFirstChanged={callbacks.onNewestFirstChanged}
+            onLanguageChanged={callbacks.onLanguageChanged}
+            onHistoryChanged={callbacks.onHistoryChanged}
+            onRecentHostsChanged={callbacks.onRecentHostsChanged}
+          />
+        ) : null}
+      </div>
+      {showSplash ? (
+        <SplashIsDark.Provider value={isDark}>
+          <RadarRippleSplash exiting={splashExiting} onExitComplete={state.onSplashExitComplete} />
+        </SplashIsDark.Provider>
+      ) : null}
+    </div>
   );
 }

@@ -5,19 +5,27 @@
 // short exit (fade and zoom) when asked to leave, after which it reports
 // through its callback. With the platform's reduce-motion setting on, it
 // shows its still form and leaves quickly.
+//
+// It draws with plain elements and inline styles, without the component
+// library or the themes, so that it can be on screen before that code has
+// arrived; the root tells it the brightness of the theme in force.
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AnimationController, clamp01, easeInOutCubic, easeOutCubic } from './ui/animation_controller';
 import { ViewState, useViewState } from './ui/view_state';
 import { paletteOf, withOpacity } from '../theme/app_tokens';
-import { INTER, useIsDark } from '../theme/app_theme';
 import { readReduceMotion } from '../platform/toolkit/reduce_motion';
 
 export const SPLASH_INTRO_MS = 520;
 export const SPLASH_LOOP_MS = 2100;
 export const SPLASH_EXIT_MS = 380;
 export const SPLASH_EXIT_REDUCED_MS = 140;
+
+/** Whether the splash draws in the dark theme's colours; the root provides it. */
+export const SplashIsDark = createContext(false);
+
+/** The text family of the themes ("Inter" with its fallbacks). */
+const TEXT_FAMILY = "'Inter', 'Noto Sans Bengali', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 
 const TAU = 2 * Math.PI;
 
@@ -253,12 +261,102 @@ export interface RadarRippleSplashProps {
   onExitComplete: () => void;
 }
 
+interface CanvasSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The ripple canvas, repainted on every build. Its size comes from a resize
+ * observer, after the browser's own layout, so that painting never forces a
+ * layout; until the first size arrives there is nothing to paint (the intro
+ * starts at zero, where the layer is empty, and the intro only starts after
+ * the first frame).
+ */
+function RippleCanvas({
+  geometry,
+  accent,
+  scale,
+}: {
+  geometry: RippleGeometry | null;
+  accent: string;
+  scale: number;
+}) {
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const size = useRef<CanvasSize | null>(null);
+  const drawnOn = useRef(false);
+  const paint = useRef<() => void>(() => {});
+
+  useLayoutEffect(() => {
+    paint.current = () => {
+      const canvas = canvasRef.current;
+      if (!canvas || !size.current) return;
+      // A canvas never drawn on is already empty: sizing it would only cost time.
+      if (!geometry && !drawnOn.current) return;
+      drawnOn.current = true;
+      paintCanvas(canvas, size.current, geometry, accent);
+    };
+    paint.current();
+  });
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    if (typeof ResizeObserver !== 'function') {
+      size.current = { width: canvas.clientWidth, height: canvas.clientHeight };
+      paint.current();
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (!box) return;
+      size.current = { width: box.width, height: box.height };
+      paint.current();
+    });
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      aria-hidden
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        transform: `scale(${scale})`,
+      }}
+    />
+  );
+}
+
+function paintCanvas(
+  canvas: HTMLCanvasElement,
+  { width, height }: CanvasSize,
+  geometry: RippleGeometry | null,
+  accent: string,
+): void {
+  const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+  if (canvas.width !== Math.round(width * ratio)) canvas.width = Math.round(width * ratio);
+  if (canvas.height !== Math.round(height * ratio)) canvas.height = Math.round(height * ratio);
+  let ctx: CanvasRenderingContext2D | null;
+  try {
+    ctx = canvas.getContext('2d');
+  } catch {
+    ctx = null;
+  }
+  if (!ctx || typeof ctx.createRadialGradient !== 'function') return;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  paintRipples(ctx, width, height, geometry, accent);
+}
+
 export function RadarRippleSplash({ exiting, onExitComplete }: RadarRippleSplashProps) {
   const [state] = useState(() => new RadarRippleSplashState());
   useViewState(state);
-  const isDark = useIsDark();
+  const isDark = useContext(SplashIsDark);
   const p = paletteOf(isDark);
-  const canvasRef = useRef<HTMLCanvasElement | null>(null);
 
   useEffect(() => {
     state.onExitComplete = onExitComplete;
@@ -273,34 +371,14 @@ export function RadarRippleSplash({ exiting, onExitComplete }: RadarRippleSplash
 
   const f = state.frame();
   const reduceMotion = state.reduceMotion;
-
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const width = canvas.clientWidth;
-    const height = canvas.clientHeight;
-    const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-    if (canvas.width !== Math.round(width * ratio)) canvas.width = Math.round(width * ratio);
-    if (canvas.height !== Math.round(height * ratio)) canvas.height = Math.round(height * ratio);
-    let ctx: CanvasRenderingContext2D | null;
-    try {
-      ctx = canvas.getContext('2d');
-    } catch {
-      ctx = null;
-    }
-    if (!ctx || typeof ctx.createRadialGradient !== 'function') return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintRipples(ctx, width, height, rippleGeometry(f.t, f.i, isDark, reduceMotion), p.accent);
-  });
-
   const trackColor = isDark ? withOpacity('#FFFFFF', 0.1) : withOpacity('#0F172A', 0.08);
   const highlight = isDark ? ['#17A57E', '#34D399', '#17A57E'] : ['#19B88D', '#17A57E', '#118665'];
 
   return (
-    <Box
+    <div
       data-testid="radar_ripple_splash"
       data-exiting={exiting ? 'true' : 'false'}
-      sx={{
+      style={{
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
@@ -310,28 +388,22 @@ export function RadarRippleSplash({ exiting, onExitComplete }: RadarRippleSplash
         zIndex: 1000,
       }}
     >
-      <canvas
-        ref={canvasRef}
-        aria-hidden
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          transform: `scale(${f.rippleScale})`,
-        }}
+      <RippleCanvas
+        geometry={rippleGeometry(f.t, f.i, isDark, reduceMotion)}
+        accent={p.accent}
+        scale={f.rippleScale}
       />
-      <Box
+      <div
         data-part="logo"
-        sx={{
+        style={{
           position: 'absolute',
           left: '50%',
           top: '50%',
           width: 96,
           height: 96,
-          marginLeft: '-48px',
-          marginTop: '-48px',
-          borderRadius: '24px',
+          marginLeft: -48,
+          marginTop: -48,
+          borderRadius: 24,
           transform: `scale(${f.logoScale})`,
           backgroundImage: 'linear-gradient(135deg, #19B88D 0%, #17A57E 55%, #118665 100%)',
           boxShadow:
@@ -341,10 +413,10 @@ export function RadarRippleSplash({ exiting, onExitComplete }: RadarRippleSplash
         }}
       >
         <RouterGlyph innerArcAlpha={f.innerArcAlpha} outerArcAlpha={f.outerArcAlpha} />
-      </Box>
-      <Box
+      </div>
+      <div
         data-part="texts"
-        sx={{
+        style={{
           position: 'absolute',
           left: 24,
           right: 24,
@@ -352,11 +424,11 @@ export function RadarRippleSplash({ exiting, onExitComplete }: RadarRippleSplash
           transform: `translateY(${f.textShift}px)`,
           opacity: f.textOpacity,
           textAlign: 'center',
-          fontFamily: INTER,
+          fontFamily: TEXT_FAMILY,
         }}
       >
-        <Box
-          sx={{
+        <div
+          style={{
             fontSize: 26,
             fontWeight: 800,
             letterSpacing: '-0.7px',
@@ -365,10 +437,10 @@ export function RadarRippleSplash({ exiting, onExitComplete }: RadarRippleSplash
           }}
         >
           Tarnwick
-        </Box>
-        <Box
-          sx={{
-            marginTop: '6px',
+        </div>
+        <div
+          style={{
+            marginTop: 6,
             fontSize: 13,
             fontWeight: 500,
             letterSpacing: '0.15px',
@@ -376,37 +448,37 @@ export function RadarRippleSplash({ exiting, onExitComplete }: RadarRippleSplash
           }}
         >
           Smart Network Diagnostics
-        </Box>
-      </Box>
-      <Box
+        </div>
+      </div>
+      <div
         data-part="bar"
-        sx={{
+        style={{
           position: 'absolute',
           left: '50%',
-          marginLeft: '-56px',
+          marginLeft: -56,
           bottom: 'calc(46px + env(safe-area-inset-bottom, 0px))',
           width: 112,
           height: 3.5,
-          borderRadius: '999px',
+          borderRadius: 999,
           overflow: 'hidden',
           backgroundColor: trackColor,
           opacity: f.textOpacity,
         }}
       >
-        <Box
+        <div
           data-part="bar-highlight"
-          sx={{
+          style={{
             position: 'absolute',
             top: 0,
-            left: `${f.barHighlightLeft}px`,
+            left: f.barHighlightLeft,
             width: 44,
             height: '100%',
-            borderRadius: '999px',
+            borderRadius: 999,
             backgroundImage: `linear-gradient(90deg, ${highlight[0]}, ${highlight[1]}, ${highlight[2]})`,
           }}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
