@@ -9,12 +9,8 @@ import { systemBars } from './platform/toolkit/system_bars';
 import { NativeDiagnosticsChannel } from './services/diagnostics_channel';
 import { createAppServices, readStartupState } from './app/startup';
 import { MirtreloApp } from './mirtrelo_app';
-import { loadHomeHub } from './app/home_hub_loader';
 
 async function main(): Promise<void> {
-  // The hub's code comes apart from this entry; fetching it now lets it
-  // arrive while the stored state is read and the splash is drawn.
-  void loadHomeHub().catch(() => {});
   initPlatform();
   void systemBars.setEdgeToEdge();
   const diagnostics = new NativeDiagnosticsChannel();

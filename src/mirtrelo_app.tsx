@@ -3,7 +3,7 @@
 // launch splash. The hub is built once and stays in the same place when the
 // splash leaves; only the splash layer and the scale around the hub go.
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useViewState } from './views/ui/view_state';
 import { RadarRippleSplash, SplashIsDark } from './views/radar_ripple_splash';
 import { MirtreloAppState, type MirtreloAppProps } from './app/mirtrelo_app_state';
@@ -61,26 +61,28 @@ function useAfterFirstFrame(callback: () => void): void {
 }
 
 /**
- * The home hub's component once its module is there: at once when it had
- * already arrived, else on the build after it arrives. Nothing waits for it
- * in between, so the splash is drawn meanwhile.
+ * The home hub's component: at once when its module had already arrived,
+ * else on the build after `load` has brought it. Nothing waits for it in
+ * between, so the splash is drawn meanwhile.
  */
-function useHomeHub(): HomeHubComponent | null {
+function useHomeHub(): { hub: HomeHubComponent | null; load: () => void } {
   const [hub, setHub] = useState(loadedHomeHub);
+  const live = useRef(false);
   useEffect(() => {
-    if (hub) return;
-    let live = true;
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const load = useCallback(() => {
     loadHomeHub().then(
       (component) => {
-        if (live) setHub(() => component);
+        if (live.current) setHub(() => component);
       },
       (error: unknown) => console.error('The home hub failed to load', error),
     );
-    return () => {
-      live = false;
-    };
-  }, [hub]);
-  return hub;
+  }, []);
+  return { hub, load };
 }
 
 export function MirtreloApp(props: MirtreloAppProps) {
@@ -90,11 +92,16 @@ export function MirtreloApp(props: MirtreloAppProps) {
     state.attach();
     return () => state.detach();
   }, [state]);
-  useAfterFirstFrame(() => state.onFirstFrame());
+  const { hub: HomeHub, load: loadHub } = useHomeHub();
+  // The hub's code is fetched and run only once the splash is on screen, so
+  // that it never holds up the first frame.
+  useAfterFirstFrame(() => {
+    state.onFirstFrame();
+    if (!HomeHub) loadHub();
+  });
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  const HomeHub = useHomeHub();
 
   const isDark = resolveIsDark(state.prefs.themeMode, useSystemIsDark());
   useThemeChangeAnimation(isDark);

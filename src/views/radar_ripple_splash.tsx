@@ -261,18 +261,16 @@ export interface RadarRippleSplashProps {
   onExitComplete: () => void;
 }
 
-interface CanvasSize {
-  readonly width: number;
-  readonly height: number;
-}
-
 /**
- * The ripple canvas, repainted on every build. Its size comes from a resize
- * observer, after the browser's own layout, so that painting never forces a
- * layout; until the first size arrives there is nothing to paint (the intro
- * starts at zero, where the layer is empty, and the intro only starts after
- * the first frame).
+ * Half the side of the ripple canvas: the glow reaches 132 × 1.04 and the
+ * outermost ring 158 plus half its stroke from the centre, so a square of
+ * this half-size about the screen centre holds all of it. Nothing is drawn
+ * farther out, so the layer looks as if it covered the screen, at a fraction
+ * of the pixels, and its size never has to be read from the layout.
  */
+const RIPPLE_REACH = 168;
+
+/** The ripple canvas, centred on the screen and repainted on every build. */
 function RippleCanvas({
   geometry,
   accent,
@@ -283,39 +281,15 @@ function RippleCanvas({
   scale: number;
 }) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const size = useRef<CanvasSize | null>(null);
   const drawnOn = useRef(false);
-  const paint = useRef<() => void>(() => {});
 
   useLayoutEffect(() => {
-    paint.current = () => {
-      const canvas = canvasRef.current;
-      if (!canvas || !size.current) return;
-      // A canvas never drawn on is already empty: sizing it would only cost time.
-      if (!geometry && !drawnOn.current) return;
-      drawnOn.current = true;
-      paintCanvas(canvas, size.current, geometry, accent);
-    };
-    paint.current();
-  });
-
-  useEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas) return;
-    if (typeof ResizeObserver !== 'function') {
-      size.current = { width: canvas.clientWidth, height: canvas.clientHeight };
-      paint.current();
-      return;
-    }
-    const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect;
-      if (!box) return;
-      size.current = { width: box.width, height: box.height };
-      paint.current();
-    });
-    observer.observe(canvas);
-    return () => observer.disconnect();
-  }, []);
+    // A canvas never drawn on is still empty: giving it pixels would only cost time.
+    if (!canvas || (!geometry && !drawnOn.current)) return;
+    drawnOn.current = true;
+    paintCanvas(canvas, geometry, accent);
+  });
 
   return (
     <canvas
@@ -323,24 +297,24 @@ function RippleCanvas({
       aria-hidden
       style={{
         position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
+        left: '50%',
+        top: '50%',
+        width: 2 * RIPPLE_REACH,
+        height: 2 * RIPPLE_REACH,
+        marginLeft: -RIPPLE_REACH,
+        marginTop: -RIPPLE_REACH,
         transform: `scale(${scale})`,
       }}
     />
   );
 }
 
-function paintCanvas(
-  canvas: HTMLCanvasElement,
-  { width, height }: CanvasSize,
-  geometry: RippleGeometry | null,
-  accent: string,
-): void {
+function paintCanvas(canvas: HTMLCanvasElement, geometry: RippleGeometry | null, accent: string): void {
+  const side = 2 * RIPPLE_REACH;
   const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-  if (canvas.width !== Math.round(width * ratio)) canvas.width = Math.round(width * ratio);
-  if (canvas.height !== Math.round(height * ratio)) canvas.height = Math.round(height * ratio);
+  const pixels = Math.round(side * ratio);
+  if (canvas.width !== pixels) canvas.width = pixels;
+  if (canvas.height !== pixels) canvas.height = pixels;
   let ctx: CanvasRenderingContext2D | null;
   try {
     ctx = canvas.getContext('2d');
@@ -349,7 +323,7 @@ function paintCanvas(
   }
   if (!ctx || typeof ctx.createRadialGradient !== 'function') return;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  paintRipples(ctx, width, height, geometry, accent);
+  paintRipples(ctx, side, side, geometry, accent);
 }
 
 export function RadarRippleSplash({ exiting, onExitComplete }: RadarRippleSplashProps) {
