@@ -17,6 +17,7 @@ import {
   dashPieces,
   drawnReplies,
   type Point,
+  type Segment,
 } from './ping_chart_geometry';
 
 export interface PingChartProps {
@@ -74,8 +75,11 @@ export function PingChart({ replies, averageMs, isLan, chartKey }: PingChartProp
     const canvas = canvasRef.current;
     if (!canvas) return;
     const ratio = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(CHART_HEIGHT * ratio);
+    // Resizing the backing store reallocates it: only when the size changed.
+    const pixelWidth = Math.round(width * ratio);
+    const pixelHeight = Math.round(CHART_HEIGHT * ratio);
+    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -137,29 +141,44 @@ function paintChart(
     fillCircle(ctx, marker.x, marker.dotY, 3.3, colors.timeout);
   }
 
+  // The shaded areas of all segments of one colour are filled as one path
+  // under one gradient (every gradient runs from the plot's top down to the
+  // baseline, so the picture is the same), which keeps a full chart at three
+  // fills instead of forty; each curve is then stroked on top.
+  const areas = new Map<string, Segment[]>();
   for (const segment of geometry.segments) {
     const color = grade(segment.gradeMs);
-    const { from, to, control1, control2, fillRect } = segment;
+    const group = areas.get(color);
+    if (group) group.push(segment);
+    else areas.set(color, [segment]);
+  }
+  for (const [color, group] of areas) {
+    const { fillRect } = group[0]!;
     const gradient = ctx.createLinearGradient(0, fillRect.y, 0, fillRect.y + fillRect.height);
     gradient.addColorStop(0, alpha(color, colors.dark ? 0.26 : 0.2));
     gradient.addColorStop(1, alpha(color, 0));
     ctx.beginPath();
-    ctx.moveTo(from.x, from.y);
-    ctx.bezierCurveTo(control1.x, control1.y, control2.x, control2.y, to.x, to.y);
-    ctx.lineTo(to.x, plot.bottom);
-    ctx.lineTo(from.x, plot.bottom);
-    ctx.closePath();
+    for (const { from, to, control1, control2 } of group) {
+      ctx.moveTo(from.x, from.y);
+      ctx.bezierCurveTo(control1.x, control1.y, control2.x, control2.y, to.x, to.y);
+      ctx.lineTo(to.x, plot.bottom);
+      ctx.lineTo(from.x, plot.bottom);
+      ctx.closePath();
+    }
     ctx.fillStyle = gradient;
     ctx.fill();
+  }
+  ctx.lineWidth = 2.4;
+  ctx.lineCap = 'round';
+  for (const segment of geometry.segments) {
+    const { from, to, control1, control2 } = segment;
     ctx.beginPath();
     ctx.moveTo(from.x, from.y);
     ctx.bezierCurveTo(control1.x, control1.y, control2.x, control2.y, to.x, to.y);
-    ctx.strokeStyle = color;
-    ctx.lineWidth = 2.4;
-    ctx.lineCap = 'round';
+    ctx.strokeStyle = grade(segment.gradeMs);
     ctx.stroke();
-    ctx.lineCap = 'butt';
   }
+  ctx.lineCap = 'butt';
 
   const r = geometry.dotRadius;
   for (const dot of geometry.dots) {

@@ -3,6 +3,7 @@
 // quality indicator. The panel has no state: it derives everything from its
 // parameters at every rebuild and reports nothing back.
 
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
@@ -68,6 +69,32 @@ export function signalBarsLit(reply: PingReply, isLan: boolean): number {
 }
 
 const ms = (value: number) => `${fixed(value, 1)} ms`;
+
+/** Heights of a reply row (with its divider) and of the list card's frame and header, for out-of-view sizing. */
+const ROW_HEIGHT = 47;
+const REPLIES_CARD_FRAME = 62;
+const repliesCardHeight = (rows: number) => REPLIES_CARD_FRAME + rows * ROW_HEIGHT;
+
+// A lasting key per reply object: when a live run gains a reply and drops
+// its oldest, only the rows that came and went are rendered again, not every
+// row shifted by one place.
+const replyKeys = new WeakMap<PingReply, number>();
+let lastReplyKey = 0;
+
+function rowKeys(rows: readonly PingReply[]): string[] {
+  const seen = new Set<string>();
+  return rows.map((reply, i) => {
+    let key = replyKeys.get(reply);
+    if (key === undefined) {
+      key = ++lastReplyKey;
+      replyKeys.set(reply, key);
+    }
+    // The same reply object twice in a list still gets two keys.
+    const text = seen.has(String(key)) ? `${key}:${i}` : String(key);
+    seen.add(text);
+    return text;
+  });
+}
 
 /** The spinner's ring is drawn in a 44-unit box: this gives a 2 px stroke at 16 px. */
 const SPINNER_THICKNESS = (2 * 44) / 16;
@@ -145,6 +172,7 @@ export function PingMetricsPanel(props: PingMetricsPanelProps) {
   ];
 
   const rows = props.newestFirst ? [...replies].reverse() : replies;
+  const keys = rowKeys(rows);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -174,56 +202,41 @@ export function PingMetricsPanel(props: PingMetricsPanelProps) {
       {replies.length > 0 ? (
         <>
           <AppCard radius={20} padding={14}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '10px', flexWrap: 'wrap' }}>
-              <Box
-                sx={{
-                  width: 28,
-                  height: 28,
-                  borderRadius: '9px',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  bgcolor: withOpacity(p.accent, dark ? 0.16 : 0.11),
-                }}
-              >
-                <AppIcon icon={57745} size={16} color={p.accent} />
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0, fontSize: 14.5, fontWeight: 700 }}>
-                {t('Latency Graph', 'ল্যাটেন্সি গ্রাফ')}
-              </Box>
-              <LegendChip label="Good" color={pick(dark, LatencyGrades.good)} />
-              <LegendChip label="Mod" color={pick(dark, LatencyGrades.fair)} />
-              <LegendChip label="Poor" color={red} />
-            </Box>
+            <GraphHeader dark={dark} isBengali={isBengali} />
             <PingChart replies={[...replies]} averageMs={stats.avgMs} isLan={isLan} chartKey={chartKey} />
           </AppCard>
 
-          <AppCard radius={20} padding={14} testId="ping_replies_card">
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
-              <AppIcon icon={57606} size={18} color={p.accent} />
-              <Box sx={{ flex: 1, minWidth: 0, fontSize: 14.5, fontWeight: 700 }}>
-                {t('Packet Replies', 'প্যাকেট রিপ্লাই')}
+          {/* While the list is out of view, a live run's changes to it cost no layout or paint. */}
+          <Box
+            sx={{
+              contentVisibility: 'auto',
+              containIntrinsicSize: `auto ${repliesCardHeight(replies.length)}px`,
+            }}
+          >
+            <AppCard radius={20} padding={14} testId="ping_replies_card">
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
+                <AppIcon icon={57606} size={18} color={p.accent} />
+                <Box sx={{ flex: 1, minWidth: 0, fontSize: 14.5, fontWeight: 700 }}>
+                  {t('Packet Replies', 'প্যাকেট রিপ্লাই')}
+                </Box>
+                <Box
+                  data-testid="ping_replies_count"
+                  sx={{
+                    ...AppText.mono({ size: 11.5, weight: 700 }),
+                    px: '8px',
+                    py: '2px',
+                    borderRadius: '999px',
+                    bgcolor: p.tonal,
+                  }}
+                >
+                  {replies.length}
+                </Box>
               </Box>
-              <Box
-                data-testid="ping_replies_count"
-                sx={{
-                  ...AppText.mono({ size: 11.5, weight: 700 }),
-                  px: '8px',
-                  py: '2px',
-                  borderRadius: '999px',
-                  bgcolor: p.tonal,
-                }}
-              >
-                {replies.length}
-              </Box>
-            </Box>
-            {rows.map((reply, i) => (
-              <Box key={i}>
-                {i > 0 ? <Box sx={{ height: '1px', bgcolor: withOpacity(p.outline, 0.45) }} /> : null}
-                <PacketRow reply={reply} isLan={isLan} dark={dark} />
-              </Box>
-            ))}
-          </AppCard>
+              {rows.map((reply, i) => (
+                <PacketRow key={keys[i]} reply={reply} isLan={isLan} dark={dark} divider={i > 0} />
+              ))}
+            </AppCard>
+          </Box>
         </>
       ) : running ? (
         <AppCard radius={20} padding={18} testId="ping_waiting_card">
@@ -245,38 +258,76 @@ interface TileSpec {
   color: string;
 }
 
-function KpiTile({ tile, muted }: { tile: TileSpec; muted: string }) {
-  return (
-    <AppTonalTile padding="10px 10px" radius={16} testId={`ping_kpi_${tile.key}`}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', color: muted, minWidth: 0 }}>
-        <AppIcon icon={tile.icon} size={13} color={muted} />
+/** A tile renders again only when what it shows changed. */
+const KpiTile = memo(
+  function KpiTile({ tile, muted }: { tile: TileSpec; muted: string }) {
+    return (
+      <AppTonalTile padding="10px 10px" radius={16} testId={`ping_kpi_${tile.key}`}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', color: muted, minWidth: 0 }}>
+          <AppIcon icon={tile.icon} size={13} color={muted} />
+          <Box
+            sx={{
+              fontSize: 11,
+              fontWeight: 600,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {tile.label}
+          </Box>
+        </Box>
         <Box
+          data-part="value"
           sx={{
-            fontSize: 11,
-            fontWeight: 600,
+            ...AppText.mono({ size: 14, weight: 700, color: tile.color }),
+            mt: '4px',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
           }}
         >
-          {tile.label}
+          {tile.value}
         </Box>
-      </Box>
+      </AppTonalTile>
+    );
+  },
+  (a, b) =>
+    a.muted === b.muted &&
+    a.tile.key === b.tile.key &&
+    a.tile.icon === b.tile.icon &&
+    a.tile.label === b.tile.label &&
+    a.tile.value === b.tile.value &&
+    a.tile.color === b.tile.color,
+);
+
+/** The graph card's badge, title and legend: the same for every reply. */
+const GraphHeader = memo(function GraphHeader({ dark, isBengali }: { dark: boolean; isBengali: boolean }) {
+  const p = paletteOf(dark);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '10px', flexWrap: 'wrap' }}>
       <Box
-        data-part="value"
         sx={{
-          ...AppText.mono({ size: 14, weight: 700, color: tile.color }),
-          mt: '4px',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          width: 28,
+          height: 28,
+          borderRadius: '9px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: withOpacity(p.accent, dark ? 0.16 : 0.11),
         }}
       >
-        {tile.value}
+        <AppIcon icon={57745} size={16} color={p.accent} />
       </Box>
-    </AppTonalTile>
+      <Box sx={{ flex: 1, minWidth: 0, fontSize: 14.5, fontWeight: 700 }}>
+        {isBengali ? 'ল্যাটেন্সি গ্রাফ' : 'Latency Graph'}
+      </Box>
+      <LegendChip label="Good" color={pick(dark, LatencyGrades.good)} />
+      <LegendChip label="Mod" color={pick(dark, LatencyGrades.fair)} />
+      <LegendChip label="Poor" color={pick(dark, LatencyGrades.poor)} />
+    </Box>
   );
-}
+});
 
 function LegendChip({ label, color }: { label: string; color: string }) {
   return (
@@ -287,7 +338,16 @@ function LegendChip({ label, color }: { label: string; color: string }) {
   );
 }
 
-function PacketRow({ reply, isLan, dark }: { reply: PingReply; isLan: boolean; dark: boolean }) {
+interface PacketRowProps {
+  reply: PingReply;
+  isLan: boolean;
+  dark: boolean;
+  /** A divider line above the row (every row but the first). */
+  divider: boolean;
+}
+
+/** One reply row; a live run renders only its new row and the one whose divider changed. */
+const PacketRow = memo(function PacketRow({ reply, isLan, dark, divider }: PacketRowProps) {
   const p = paletteOf(dark);
   const color = toCssColor(PingColors.latencyColor(reply.rttMs, dark, { isLan, timedOut: reply.timedOut }));
   const answered = !reply.timedOut && reply.rttMs !== null;
@@ -295,37 +355,50 @@ function PacketRow({ reply, isLan, dark }: { reply: PingReply; isLan: boolean; d
   if (reply.packetSize > 0) details.push('·', `${intText(reply.packetSize)}B`);
   if (!reply.timedOut && reply.ttl > 0) details.push('·', `ttl=${intText(reply.ttl)}`);
   return (
-    <Box data-testid="ping_reply_row" sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '8px' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box
-          sx={{
-            ...AppText.mono({ size: 12.5, weight: 700, color: reply.timedOut ? color : p.primaryText }),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {reply.timedOut ? 'Request timed out' : reply.ip}
+    // Rows out of view are neither laid out nor painted: a long live list
+    // shifts by a row at every reply, and only the rows on screen redraw.
+    <Box
+      sx={{
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${divider ? ROW_HEIGHT : ROW_HEIGHT - 1}px`,
+      }}
+    >
+      {divider ? <Box sx={{ height: '1px', bgcolor: withOpacity(p.outline, 0.45) }} /> : null}
+      <Box
+        data-testid="ping_reply_row"
+        sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '8px' }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box
+            sx={{
+              ...AppText.mono({ size: 12.5, weight: 700, color: reply.timedOut ? color : p.primaryText }),
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {reply.timedOut ? 'Request timed out' : reply.ip}
+          </Box>
+          <Box
+            sx={{
+              ...AppText.mono({ size: 10.5, weight: 500, color: p.mutedText }),
+              display: 'flex',
+              gap: '6px',
+            }}
+          >
+            {details.map((item, i) => (
+              <span key={i}>{item}</span>
+            ))}
+          </Box>
         </Box>
-        <Box
-          sx={{
-            ...AppText.mono({ size: 10.5, weight: 500, color: p.mutedText }),
-            display: 'flex',
-            gap: '6px',
-          }}
-        >
-          {details.map((item, i) => (
-            <span key={i}>{item}</span>
-          ))}
+        <Box sx={{ ...AppText.mono({ size: 12.5, weight: 700, color }), textAlign: 'right' }}>
+          {answered ? ms(reply.rttMs as number) : 'Timeout'}
         </Box>
+        <SignalBars lit={signalBarsLit(reply, isLan)} color={color} dark={dark} />
       </Box>
-      <Box sx={{ ...AppText.mono({ size: 12.5, weight: 700, color }), textAlign: 'right' }}>
-        {answered ? ms(reply.rttMs as number) : 'Timeout'}
-      </Box>
-      <SignalBars lit={signalBarsLit(reply, isLan)} color={color} dark={dark} />
     </Box>
   );
-}
+});
 
 function SignalBars({ lit, color, dark }: { lit: number; color: string; dark: boolean }) {
   const off = withOpacity(paletteOf(dark).outline, dark ? 0.8 : 0.9);

@@ -3,7 +3,7 @@
 // once, with the first parameters, and hears of every later set of
 // parameters in its update step.
 
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
@@ -58,10 +58,10 @@ export function ToolsScreen(viewProps: ToolsScreenViewProps) {
   const texts = toolsTexts(props.language);
   return (
     <Box data-testid="tools_screen" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-      <HostRow state={state} snap={snap} />
-      <RunOptionsPanel state={state} snap={snap} />
+      <HostRowPart state={state} snap={snap} widget={state.props} />
+      <RunOptionsPart state={state} snap={snap} widget={state.props} />
       <Box sx={{ height: 12 }} />
-      <RunButtons state={state} snap={snap} texts={texts} />
+      <RunButtons state={state} snap={snap} widget={state.props} texts={texts} />
       {snap.message !== null ? (
         <Box sx={{ mt: '10px' }}>
           <AppErrorCard message={snap.message} testId="tools_error_card" />
@@ -92,13 +92,39 @@ export function ToolsScreen(viewProps: ToolsScreenViewProps) {
   );
 }
 
-interface PartProps {
+interface ControlsProps {
   state: ToolsScreenState;
   snap: ToolsSnapshot;
-  texts: ToolsTexts;
+  /** The hub's parameters of this build, which the controls also read. */
+  widget: ToolsScreenProps;
 }
 
-function RunButtons({ state, snap, texts }: PartProps) {
+/** What only the results area shows; the controls above it do not change with it. */
+const RUN_DATA: ReadonlySet<string> = new Set<keyof ToolsSnapshot>(['replies', 'stats', 'hops']);
+
+/**
+ * The controls render again only when something they show changed, so that
+ * a live run's replies and hops redraw the results alone.
+ */
+function sameControls<P extends ControlsProps>(a: P, b: P): boolean {
+  for (const key of Object.keys(a) as (keyof P)[]) {
+    if (key !== 'snap' && !Object.is(a[key], b[key])) return false;
+  }
+  for (const key of Object.keys(a.snap) as (keyof ToolsSnapshot)[]) {
+    if (!RUN_DATA.has(key) && !Object.is(a.snap[key], b.snap[key])) return false;
+  }
+  return true;
+}
+
+const HostRowPart = memo(function HostRowPart({ state, snap }: ControlsProps) {
+  return <HostRow state={state} snap={snap} />;
+}, sameControls);
+
+const RunOptionsPart = memo(function RunOptionsPart({ state, snap }: ControlsProps) {
+  return <RunOptionsPanel state={state} snap={snap} />;
+}, sameControls);
+
+const RunButtons = memo(function RunButtons({ state, snap, texts }: ControlsProps & { texts: ToolsTexts }) {
   const dark = useIsDark();
   const p = paletteOf(dark);
   const stopping = (tool: DiagnosticTool) => snap.running && snap.tool === tool;
@@ -144,7 +170,7 @@ function RunButtons({ state, snap, texts }: PartProps) {
       </Button>
     </Box>
   );
-}
+}, sameControls);
 
 function PingResults({ state, snap }: { state: ToolsScreenState; snap: ToolsSnapshot }) {
   if (snap.replies.length === 0 && !snap.running) return null;
@@ -167,7 +193,7 @@ function PingResults({ state, snap }: { state: ToolsScreenState; snap: ToolsSnap
   );
 }
 
-function ExportRow({ state, texts }: { state: ToolsScreenState; texts: ToolsTexts }) {
+const ExportRow = memo(function ExportRow({ state, texts }: { state: ToolsScreenState; texts: ToolsTexts }) {
   const dark = useIsDark();
   const p = paletteOf(dark);
   const tonal = { flex: 1, minHeight: 44, fontWeight: 600, bgcolor: p.card, boxShadow: 'none' };
@@ -193,4 +219,4 @@ function ExportRow({ state, texts }: { state: ToolsScreenState; texts: ToolsText
       </Button>
     </Box>
   );
-}
+});
