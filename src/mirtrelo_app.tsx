@@ -9,6 +9,7 @@ import { RadarRippleSplash, SplashIsDark } from './views/radar_ripple_splash';
 import { MirtreloAppState, type MirtreloAppProps } from './app/mirtrelo_app_state';
 import { THEME_ANIMATION_MS, THEME_CHANGING_CLASS } from './app/frame_styles';
 import { useSystemIsDark } from './app/system_brightness';
+import { afterNextFrame } from './app/first_frame';
 import { loadHomeHub, loadedHomeHub, type HomeHubComponent } from './app/home_hub_loader';
 
 export type { MirtreloAppProps } from './app/mirtrelo_app_state';
@@ -48,16 +49,7 @@ function useAfterFirstFrame(callback: () => void): void {
   useEffect(() => {
     latest.current = callback;
   });
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => latest.current(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextFrame(() => latest.current()), []);
 }
 
 /**

@@ -15,6 +15,7 @@ import { AnimationController, clamp01, easeInOutCubic, easeOutCubic } from './ui
 import { ViewState, useViewState } from './ui/view_state';
 import { paletteOf, withOpacity } from '../theme/app_tokens';
 import { readReduceMotion } from '../platform/toolkit/reduce_motion';
+import { afterNextFrame } from '../app/first_frame';
 
 export const SPLASH_INTRO_MS = 520;
 export const SPLASH_LOOP_MS = 2100;
@@ -336,8 +337,13 @@ export function RadarRippleSplash({ exiting, onExitComplete }: RadarRippleSplash
     state.onExitComplete = onExitComplete;
   });
   useEffect(() => {
-    state.attach();
-    return () => state.detach();
+    // The first frame shows the splash at rest: it reads the reduce-motion
+    // setting and starts moving once that frame is on screen.
+    const cancel = afterNextFrame(() => state.attach());
+    return () => {
+      cancel();
+      state.detach();
+    };
   }, [state]);
   useEffect(() => {
     state.setExiting(exiting);
