@@ -177,18 +177,11 @@ export function PingMetricsPanel(props: PingMetricsPanelProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <AppCard testId={kpiKey} radius={20} padding={14}>
-        <AppSectionHeader
-          icon={57400}
+        <SummaryHeader
           title={t('Ping Summary', 'পিং সারাংশ')}
           subtitle={subtitle}
-          trailing={
-            <AppStatusPill
-              testId="ping_status_pill"
-              label={isBengali ? STATUS_TEXT[status][1] : STATUS_TEXT[status][0]}
-              color={statusColor[status]}
-              dot
-            />
-          }
+          statusLabel={isBengali ? STATUS_TEXT[status][1] : STATUS_TEXT[status][0]}
+          statusColor={statusColor[status]}
         />
         <Box
           sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '8px', mt: '12px' }}
@@ -214,24 +207,7 @@ export function PingMetricsPanel(props: PingMetricsPanelProps) {
             }}
           >
             <AppCard radius={20} padding={14} testId="ping_replies_card">
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
-                <AppIcon icon={57606} size={18} color={p.accent} />
-                <Box sx={{ flex: 1, minWidth: 0, fontSize: 14.5, fontWeight: 700 }}>
-                  {t('Packet Replies', 'প্যাকেট রিপ্লাই')}
-                </Box>
-                <Box
-                  data-testid="ping_replies_count"
-                  sx={{
-                    ...AppText.mono({ size: 11.5, weight: 700 }),
-                    px: '8px',
-                    py: '2px',
-                    borderRadius: '999px',
-                    bgcolor: p.tonal,
-                  }}
-                >
-                  {replies.length}
-                </Box>
-              </Box>
+              <RepliesHeader count={replies.length} dark={dark} isBengali={isBengali} />
               {rows.map((reply, i) => (
                 <PacketRow key={keys[i]} reply={reply} isLan={isLan} dark={dark} divider={i > 0} />
               ))}
@@ -300,6 +276,58 @@ const KpiTile = memo(
     a.tile.value === b.tile.value &&
     a.tile.color === b.tile.color,
 );
+
+/** The summary card's header: it changes with the run's state, not with every reply. */
+const SummaryHeader = memo(function SummaryHeader(props: {
+  title: string;
+  subtitle: string;
+  statusLabel: string;
+  statusColor: string;
+}) {
+  return (
+    <AppSectionHeader
+      icon={57400}
+      title={props.title}
+      subtitle={props.subtitle}
+      trailing={
+        <AppStatusPill testId="ping_status_pill" label={props.statusLabel} color={props.statusColor} dot />
+      }
+    />
+  );
+});
+
+/** The reply list's header with the number of replies. */
+const RepliesHeader = memo(function RepliesHeader({
+  count,
+  dark,
+  isBengali,
+}: {
+  count: number;
+  dark: boolean;
+  isBengali: boolean;
+}) {
+  const p = paletteOf(dark);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
+      <AppIcon icon={57606} size={18} color={p.accent} />
+      <Box sx={{ flex: 1, minWidth: 0, fontSize: 14.5, fontWeight: 700 }}>
+        {isBengali ? 'প্যাকেট রিপ্লাই' : 'Packet Replies'}
+      </Box>
+      <Box
+        data-testid="ping_replies_count"
+        sx={{
+          ...AppText.mono({ size: 11.5, weight: 700 }),
+          px: '8px',
+          py: '2px',
+          borderRadius: '999px',
+          bgcolor: p.tonal,
+        }}
+      >
+        {count}
+      </Box>
+    </Box>
+  );
+});
 
 /** The graph card's badge, title and legend: the same for every reply. */
 const GraphHeader = memo(function GraphHeader({ dark, isBengali }: { dark: boolean; isBengali: boolean }) {

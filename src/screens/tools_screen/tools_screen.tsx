@@ -80,17 +80,30 @@ export function ToolsScreen(viewProps: ToolsScreenViewProps) {
         />
       )}
       {state.hasData ? <ExportRow state={state} texts={texts} /> : null}
-      <Snackbar
-        key={snap.snack?.id}
-        open={snap.snack !== null}
-        message={snap.snack?.text}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') state._dismissSnack();
-        }}
-      />
+      <SnackPart state={state} snack={snap.snack} />
     </Box>
   );
 }
+
+/** The snack bar renders only when its text comes or goes. */
+const SnackPart = memo(function SnackPart({
+  state,
+  snack,
+}: {
+  state: ToolsScreenState;
+  snack: ToolsSnapshot['snack'];
+}) {
+  return (
+    <Snackbar
+      key={snack?.id}
+      open={snack !== null}
+      message={snack?.text}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') state._dismissSnack();
+      }}
+    />
+  );
+});
 
 interface ControlsProps {
   state: ToolsScreenState;
