@@ -71,7 +71,7 @@ export function signalBarsLit(reply: PingReply, isLan: boolean): number {
 const ms = (value: number) => `${fixed(value, 1)} ms`;
 
 /** Heights of a reply row (with its divider) and of the list card's frame and header, for out-of-view sizing. */
-const ROW_HEIGHT = 47;
+const ROW_HEIGHT = 49;
 const REPLIES_CARD_FRAME = 62;
 const repliesCardHeight = (rows: number) => REPLIES_CARD_FRAME + rows * ROW_HEIGHT;
 
@@ -208,9 +208,11 @@ export function PingMetricsPanel(props: PingMetricsPanelProps) {
           >
             <AppCard radius={20} padding={14} testId="ping_replies_card">
               <RepliesHeader count={replies.length} dark={dark} isBengali={isBengali} />
-              {rows.map((reply, i) => (
-                <PacketRow key={keys[i]} reply={reply} isLan={isLan} dark={dark} divider={i > 0} />
-              ))}
+              <Box>
+                {rows.map((reply, i) => (
+                  <PacketRow key={keys[i]} reply={reply} isLan={isLan} dark={dark} />
+                ))}
+              </Box>
             </AppCard>
           </Box>
         </>
@@ -370,12 +372,10 @@ interface PacketRowProps {
   reply: PingReply;
   isLan: boolean;
   dark: boolean;
-  /** A divider line above the row (every row but the first). */
-  divider: boolean;
 }
 
-/** One reply row; a live run renders only its new row and the one whose divider changed. */
-const PacketRow = memo(function PacketRow({ reply, isLan, dark, divider }: PacketRowProps) {
+/** One reply row; a live run renders only its new row. */
+const PacketRow = memo(function PacketRow({ reply, isLan, dark }: PacketRowProps) {
   const p = paletteOf(dark);
   const color = toCssColor(PingColors.latencyColor(reply.rttMs, dark, { isLan, timedOut: reply.timedOut }));
   const answered = !reply.timedOut && reply.rttMs !== null;
@@ -385,13 +385,16 @@ const PacketRow = memo(function PacketRow({ reply, isLan, dark, divider }: Packe
   return (
     // Rows out of view are neither laid out nor painted: a long live list
     // shifts by a row at every reply, and only the rows on screen redraw.
+    // Every row carries a divider, hidden on the first one, so a new first
+    // row leaves the row after it untouched.
     <Box
       sx={{
         contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${divider ? ROW_HEIGHT : ROW_HEIGHT - 1}px`,
+        containIntrinsicSize: `auto ${ROW_HEIGHT}px`,
+        '&:first-of-type > [data-part="divider"]': { display: 'none' },
       }}
     >
-      {divider ? <Box sx={{ height: '1px', bgcolor: withOpacity(p.outline, 0.45) }} /> : null}
+      <Box data-part="divider" sx={{ height: '1px', bgcolor: withOpacity(p.outline, 0.45) }} />
       <Box
         data-testid="ping_reply_row"
         sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '8px' }}

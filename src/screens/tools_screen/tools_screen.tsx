@@ -28,6 +28,10 @@ import {
 import { toolsTexts, type ToolsTexts } from './tools_texts';
 
 const COPY = 57502;
+// Made once: React skips an element it already rendered, which a live run's
+// many renders of the page would otherwise style again each time.
+const GAP_12 = <Box sx={{ height: 12 }} />;
+const GAP_14 = <Box sx={{ height: 14 }} />;
 const SHARE = 57686;
 
 export interface ToolsScreenViewProps extends ToolsScreenProps {
@@ -60,14 +64,14 @@ export function ToolsScreen(viewProps: ToolsScreenViewProps) {
     <Box data-testid="tools_screen" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
       <HostRowPart state={state} snap={snap} widget={state.props} />
       <RunOptionsPart state={state} snap={snap} widget={state.props} />
-      <Box sx={{ height: 12 }} />
+      {GAP_12}
       <RunButtons state={state} snap={snap} widget={state.props} texts={texts} />
       {snap.message !== null ? (
         <Box sx={{ mt: '10px' }}>
           <AppErrorCard message={snap.message} testId="tools_error_card" />
         </Box>
       ) : null}
-      <Box sx={{ height: 14 }} />
+      {GAP_14}
       {snap.tool === DiagnosticTool.ping ? (
         <PingResults state={state} snap={snap} />
       ) : (
