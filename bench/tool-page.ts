@@ -8,7 +8,8 @@
 // forced garbage collection.
 // Targets: median <= 4 ms, 95th percentile <= 8 ms, heap growth <= 5 MB.
 //
-// Run: npx tsx bench/tool-page.ts   (REPLIES=n changes the number of replies; default 3000)
+// Run: npx tsx bench/tool-page.ts   (REPLIES=n changes the number of replies; default 3000;
+// TRACE=1 adds where the main thread spends each reply's frame, from a trace of 200 more replies)
 
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -23,6 +24,7 @@ const MEDIAN_TARGET_MS = 4;
 const P95_TARGET_MS = 8;
 const HEAP_GROWTH_TARGET_MB = 5;
 const HOST = '8.8.8.8';
+const TRACE = process.env.TRACE === '1';
 
 function build(): void {
   const result = spawnSync(
@@ -105,6 +107,34 @@ function percentile(values: number[], p: number): number {
   return sorted[low]! + (sorted[high]! - sorted[low]!) * (rank - low);
 }
 
+interface TraceEvent {
+  ph: string;
+  name: string;
+  dur?: number;
+}
+
+/** Main-thread work per reply by trace event (they nest, so the lines overlap). */
+async function printMainThreadShares(page: Page, cdp: CDPSession): Promise<void> {
+  const count = 200;
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await replies(page, count);
+  await cdp.send('Tracing.end');
+  await complete;
+  const totals = new Map<string, number>();
+  for (const e of events) if (e.ph === 'X' && e.dur) totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur);
+  const wanted = ['FunctionCall', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'];
+  console.log(`  main thread per reply (trace of ${count} more replies):`);
+  for (const name of wanted) {
+    console.log(`    ${name.padEnd(18)} ${((totals.get(name) ?? 0) / 1000 / count).toFixed(2)} ms`);
+  }
+}
+
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
@@ -177,6 +207,7 @@ try {
   console.log(
     `  heap growth                  ${growth.toFixed(2)} MB  (target <= ${HEAP_GROWTH_TARGET_MB} MB: ${verdict(growth <= HEAP_GROWTH_TARGET_MB)})`,
   );
+  if (TRACE) await printMainThreadShares(page, cdp);
   await context.close();
 } finally {
   await browser.close();
