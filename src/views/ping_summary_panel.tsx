@@ -208,10 +208,12 @@ export function PingMetricsPanel(props: PingMetricsPanelProps) {
           >
             <AppCard radius={20} padding={14} testId="ping_replies_card">
               <RepliesHeader count={replies.length} dark={dark} isBengali={isBengali} />
-              <Box>
-                {rows.map((reply, i) => (
-                  <PacketRow key={keys[i]} reply={reply} isLan={isLan} dark={dark} />
-                ))}
+              <Box sx={{ overflow: 'hidden' }}>
+                <Box sx={{ mt: '-1px' }}>
+                  {rows.map((reply, i) => (
+                    <PacketRow key={keys[i]} reply={reply} isLan={isLan} dark={dark} />
+                  ))}
+                </Box>
               </Box>
             </AppCard>
           </Box>
@@ -385,15 +387,9 @@ const PacketRow = memo(function PacketRow({ reply, isLan, dark }: PacketRowProps
   return (
     // Rows out of view are neither laid out nor painted: a long live list
     // shifts by a row at every reply, and only the rows on screen redraw.
-    // Every row carries a divider, hidden on the first one, so a new first
-    // row leaves the row after it untouched.
-    <Box
-      sx={{
-        contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${ROW_HEIGHT}px`,
-        '&:first-of-type > [data-part="divider"]': { display: 'none' },
-      }}
-    >
+    // Every row carries a divider above it; the list clips the first one
+    // away, so a new first row leaves the row after it untouched.
+    <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${ROW_HEIGHT}px` }}>
       <Box data-part="divider" sx={{ height: '1px', bgcolor: withOpacity(p.outline, 0.45) }} />
       <Box
         data-testid="ping_reply_row"
