@@ -4,10 +4,18 @@
 // JavaScript loaded at start. Targets: first paint at most 1.5 times the
 // empty page's, at most 250 KB of JavaScript (gzip) at start.
 //
+// "At start" counts every script the page requested until the home hub had
+// rendered (for the empty page: until its marker was drawn), the hub's own
+// code included; the part that had arrived before the first paint is shown
+// apart. Sizes are those of the served files, gzipped at level 9 and read from
+// the build folder, so that measuring them takes nothing from the page's own
+// start (fetching response bodies through the browser would).
+//
 // Run: npx tsx bench/startup.ts   (RUNS=n sets the page loads per build; default 7)
 
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/browser';
@@ -32,9 +40,24 @@ interface Load {
   markerPaintedMs: number;
   /** The home hub is in the page (the app only). */
   hubRenderedMs: number | null;
-  /** Gzip bytes of every script loaded until then. */
+  /** Gzip bytes of every script requested until then. */
   jsGzipBytes: number;
   jsFiles: number;
+  /** Gzip bytes of the scripts that had arrived before the first paint. */
+  jsBeforePaintGzipBytes: number;
+}
+
+const gzipSizes = new Map<string, number>();
+
+/** The gzip size of a served file, by its path in the build folder. */
+function gzipSizeOf(folder: string, path: string): number {
+  const file = join(folder, path);
+  let size = gzipSizes.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(file), { level: 9 }).length;
+    gzipSizes.set(file, size);
+  }
+  return size;
 }
 
 // Notes when the marker and the hub first appear, and the frame after the marker.
@@ -51,18 +74,18 @@ const OBSERVER = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function load(browser: Browser, url: string, marker: string, hub: boolean): Promise<Load> {
+async function load(
+  browser: Browser,
+  url: string,
+  folder: string,
+  marker: string,
+  hub: boolean,
+): Promise<Load> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  const scripts: Promise<number>[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    scripts.push(
-      response
-        .body()
-        .then((body) => gzipSync(body, { level: 9 }).length)
-        .catch(() => 0),
-    );
+  const scripts = new Set<string>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
   });
   await page.addInitScript(`window.__markerSelector = ${JSON.stringify(marker)};${OBSERVER}`);
   await page.goto(url, { waitUntil: 'load' });
@@ -77,16 +100,23 @@ async function load(browser: Browser, url: string, marker: string, hub: boolean)
   const figures = await page.evaluate(() => {
     const s = (window as unknown as { __startup: Record<string, number | null> }).__startup;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-    return { fcp: fcp ? fcp.startTime : null, painted: s.painted!, hub: s.hub };
+    const firstPaint = fcp ? fcp.startTime : s.painted!;
+    const beforePaint = performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= firstPaint)
+      .map((entry) => new URL(entry.name).pathname);
+    return { fcp: fcp ? fcp.startTime : null, painted: s.painted!, hub: s.hub, beforePaint };
   });
-  const sizes = await Promise.all(scripts);
   await context.close();
+  const early = new Set(figures.beforePaint);
+  const size = (paths: string[]) => paths.reduce((sum, path) => sum + gzipSizeOf(folder, path), 0);
   return {
     firstPaintMs: figures.fcp ?? figures.painted,
     markerPaintedMs: figures.painted,
     hubRenderedMs: figures.hub,
-    jsGzipBytes: sizes.reduce((a, b) => a + b, 0),
-    jsFiles: sizes.length,
+    jsGzipBytes: size([...scripts]),
+    jsFiles: scripts.size,
+    jsBeforePaintGzipBytes: size([...scripts].filter((path) => early.has(path))),
   };
 }
 
@@ -106,13 +136,15 @@ const empty = await serveFolder(`${OUT}/empty`);
 const browser = await launchBrowser();
 try {
   // One warm-up load each, so that the first figures do not carry the browser's own start.
-  await load(browser, empty.url, '[data-testid="empty_page"]', false);
-  await load(browser, app.url, '[data-testid="radar_ripple_splash"]', true);
+  const loadEmpty = () => load(browser, empty.url, `${OUT}/empty`, '[data-testid="empty_page"]', false);
+  const loadApp = () => load(browser, app.url, `${OUT}/app`, '[data-testid="radar_ripple_splash"]', true);
+  await loadEmpty();
+  await loadApp();
   const appLoads: Load[] = [];
   const emptyLoads: Load[] = [];
   for (let run = 0; run < RUNS; run++) {
-    emptyLoads.push(await load(browser, empty.url, '[data-testid="empty_page"]', false));
-    appLoads.push(await load(browser, app.url, '[data-testid="radar_ripple_splash"]', true));
+    emptyLoads.push(await loadEmpty());
+    appLoads.push(await loadApp());
   }
 
   const appPaint = median(appLoads.map((l) => l.firstPaintMs));
@@ -136,6 +168,11 @@ try {
   console.log(
     `  JavaScript at start (gzip)   app ${kb(appJs)} in ${appLoads[0]!.jsFiles} files, empty page ${kb(emptyJs)}` +
       `  (target <= ${START_JS_GZIP_TARGET_KB} KB: ${appJs / 1024 <= START_JS_GZIP_TARGET_KB ? 'met' : 'MISSED'})`,
+  );
+  console.log(
+    `    of which before the first paint   app ${kb(appLoads[0]!.jsBeforePaintGzipBytes)}, empty page ${kb(
+      emptyLoads[0]!.jsBeforePaintGzipBytes,
+    )}`,
   );
 } finally {
   await browser.close();
