@@ -31,13 +31,17 @@ let systemDark = false;
 let toolkit: ToolkitRecorders;
 let releases = 0;
 
+const mediaListeners = new Set<EventListenerOrEventListenerObject>();
+
 function fakeMatchMedia(query: string): MediaQueryList {
   return {
     matches: query.includes('prefers-color-scheme: dark') && systemDark,
     media: query,
     onchange: null,
-    addEventListener: () => {},
-    removeEventListener: () => {},
+    addEventListener: (_type: string, listener: EventListenerOrEventListenerObject) =>
+      void mediaListeners.add(listener),
+    removeEventListener: (_type: string, listener: EventListenerOrEventListenerObject) =>
+      void mediaListeners.delete(listener),
     addListener: () => {},
     removeListener: () => {},
     dispatchEvent: () => false,
@@ -57,6 +61,7 @@ beforeEach(() => {
   hub.props = null;
   releases = 0;
   systemDark = false;
+  mediaListeners.clear();
   vi.spyOn(window, 'matchMedia').mockImplementation(fakeMatchMedia);
 });
 afterEach(() => {
@@ -160,6 +165,15 @@ describe('MirtreloApp theme', () => {
     systemDark = dark;
     renderApp({ prefs: new AppPrefs({ themeMode }) });
     expect(screen.getByTestId('home_screen').dataset.mode).toBe(expected);
+  });
+
+  it('follows a change of the system setting while in "auto" mode', () => {
+    renderApp();
+    expect(screen.getByTestId('home_screen').dataset.mode).toBe('light');
+    systemDark = true;
+    const change = new Event('change');
+    act(() => mediaListeners.forEach((l) => (typeof l === 'function' ? l(change) : l.handleEvent(change))));
+    expect(screen.getByTestId('home_screen').dataset.mode).toBe('dark');
   });
 
   it('switches the theme and the system bar icons together', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import {
+  RIPPLE_REACH,
   RadarRippleSplash,
   RadarRippleSplashState,
   capsuleHighlightLeft,
@@ -66,6 +67,16 @@ describe('splash geometry', () => {
     expect(splashFrame(1, 0, 0.5, false).textOpacity).toBeCloseTo(1 - 1.45 * 0.5, 9);
   });
 
+  it('keeps the glow and every ring within the ripple canvas', () => {
+    let reach = 0;
+    for (let step = 0; step <= 1000; step++) {
+      const g = rippleGeometry(step / 1000, 1, true, false)!;
+      reach = Math.max(reach, g.glowRadius, ...g.rings.map((r) => r.radius + r.strokeWidth / 2));
+    }
+    expect(reach).toBeGreaterThan(150);
+    expect(reach).toBeLessThan(RIPPLE_REACH - 2);
+  });
+
   it('stops the arc pulse and the breathing with reduce-motion', () => {
     const f = splashFrame(1, 0.4, 0, true);
     expect(f).toMatchObject({ innerArcAlpha: 1, outerArcAlpha: 1, logoScale: 1 });
@@ -112,6 +123,15 @@ describe('RadarRippleSplash', () => {
     rerender(<RadarRippleSplash exiting onExitComplete={onExitComplete} />);
     advance(150);
     expect(onExitComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws its first frame at rest and reads reduce-motion only after it', () => {
+    setReduceMotionOverride(true);
+    const { container } = renderThemed(<RadarRippleSplash exiting={false} onExitComplete={() => {}} />);
+    const texts = container.querySelector('[data-part="texts"]')!;
+    expect(texts).toHaveStyle({ opacity: '0' });
+    advance(20);
+    expect(texts).toHaveStyle({ opacity: '1' });
   });
 
   it('with reduce-motion shows texts at once and rests the bar in the middle', () => {

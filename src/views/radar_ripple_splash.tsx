@@ -269,7 +269,7 @@ export interface RadarRippleSplashProps {
  * farther out, so the layer looks as if it covered the screen, at a fraction
  * of the pixels, and its size never has to be read from the layout.
  */
-const RIPPLE_REACH = 168;
+export const RIPPLE_REACH = 168;
 
 /** The ripple canvas, centred on the screen and repainted on every build. */
 function RippleCanvas({
