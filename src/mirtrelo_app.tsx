@@ -1,7 +1,10 @@
-// The application's root: the frame (title, light and dark themes, theme
-// mode, system bar style), the page stack, and the home hub beneath the
-// launch splash. The hub is built once and stays in the same place when the
-// splash leaves; only the splash layer and the scale around the hub go.
+// The application's root: the title, the theme mode, and the home hub
+// beneath the launch splash. The root and the splash need no component
+// library, so they are on screen before the hub's module (the themes, the
+// system bar style, the page stack and the screens) has arrived; the hub is
+// laid beneath the splash as soon as it is there. It is built once and stays
+// in the same place when the splash leaves; only the splash layer and the
+// scale around the hub go.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useViewState } from './views/ui/view_state';
