@@ -9,10 +9,17 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       output: {
-        // React in a file of its own: the browser fetches and compiles it
-        // alongside the app's entry instead of one after the other.
+        // What the launch splash needs comes in a few files instead of one, so
+        // the browser fetches and compiles them side by side: React, the
+        // platform layer's core and stand-in host, and the rest of the entry.
         codeSplitting: {
-          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            {
+              name: 'platform',
+              test: /src[\\/]platform[\\/]standin[\\/]|node_modules[\\/]@capacitor[\\/]core[\\/]/,
+            },
+          ],
         },
       },
     },
