@@ -11,7 +11,8 @@
 // the build folder, so that measuring them takes nothing from the page's own
 // start (fetching response bodies through the browser would).
 //
-// Run: npx tsx bench/startup.ts   (RUNS=n sets the page loads per build; default 7)
+// Run: npx tsx bench/startup.ts   (RUNS=n sets the page loads per build; default 15: on a
+// shared machine the median of fewer loads moves by a tenth of the ratio)
 
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -21,7 +22,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { serveFolder } from '../e2e/static_server';
 
-const RUNS = Number(process.env.RUNS || 7);
+const RUNS = Number(process.env.RUNS || 15);
 const OUT = resolve('test-results/bench-build');
 const FIRST_PAINT_RATIO_TARGET = 1.5;
 const START_JS_GZIP_TARGET_KB = 250;
