@@ -3,12 +3,13 @@
 // quality indicator. The panel has no state: it derives everything from its
 // parameters at every rebuild and reports nothing back.
 
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import GlobalStyles from '@mui/material/GlobalStyles';
 
 import type { PingReply, PingStats } from '../services/history_records';
-import { AppText, useIsDark } from '../theme/app_theme';
+import { AppText, JETBRAINS_MONO, useIsDark } from '../theme/app_theme';
 import { LatencyGrades, paletteOf, pick, withOpacity } from '../theme/app_tokens';
 import { AppIcon } from '../theme/icons';
 import { AppCard, AppSectionHeader, AppStatusPill, AppTonalTile } from './ui/app_primitives';
@@ -96,6 +97,9 @@ function rowKeys(rows: readonly PingReply[]): string[] {
   });
 }
 
+const LIGHT_LIST_COLORS = replyListColors(false);
+const DARK_LIST_COLORS = replyListColors(true);
+
 /** The spinner's ring is drawn in a 44-unit box: this gives a 2 px stroke at 16 px. */
 const SPINNER_THICKNESS = (2 * 44) / 16;
 
@@ -173,6 +177,7 @@ export function PingMetricsPanel(props: PingMetricsPanelProps) {
 
   const rows = props.newestFirst ? [...replies].reverse() : replies;
   const keys = rowKeys(rows);
+  const listColors = dark ? DARK_LIST_COLORS : LIGHT_LIST_COLORS;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -208,13 +213,14 @@ export function PingMetricsPanel(props: PingMetricsPanelProps) {
           >
             <AppCard radius={20} padding={14} testId="ping_replies_card">
               <RepliesHeader count={replies.length} dark={dark} isBengali={isBengali} />
-              <Box sx={{ overflow: 'hidden' }}>
-                <Box sx={{ mt: '-1px' }}>
+              {REPLY_LIST_STYLES}
+              <div className="ping-reply-list" style={listColors}>
+                <div>
                   {rows.map((reply, i) => (
                     <PacketRow key={keys[i]} reply={reply} isLan={isLan} dark={dark} />
                   ))}
-                </Box>
-              </Box>
+                </div>
+              </div>
             </AppCard>
           </Box>
         </>
@@ -376,9 +382,43 @@ interface PacketRowProps {
   dark: boolean;
 }
 
+const MONO = `font-family: ${JETBRAINS_MONO}; font-feature-settings: 'tnum' 1; font-variant-numeric: tabular-nums;`;
+
+// The reply rows are plain elements sharing one class per part: a live run
+// adds a row at every reply, and a row built this way costs no style object
+// of its own. The theme's colours reach them through the list's variables;
+// only a row's own grade colour is set on the row.
+const ROW_CSS = `
+.ping-reply-list { overflow: hidden; contain: layout paint style; }
+.ping-reply-list > div { margin-top: -1px; }
+.ping-reply { content-visibility: auto; contain-intrinsic-size: auto ${ROW_HEIGHT}px; }
+.ping-reply-divider { height: 1px; background-color: var(--ping-divider); }
+.ping-reply-line { display: flex; align-items: center; gap: 10px; padding-top: 8px; padding-bottom: 8px; }
+.ping-reply-text { flex: 1; min-width: 0; }
+.ping-reply-main { ${MONO} font-size: 12.5px; font-weight: 700; color: var(--ping-primary); overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.ping-reply-details { ${MONO} font-size: 10.5px; font-weight: 500; color: var(--ping-muted); display: flex; gap: 6px; }
+.ping-reply-time { ${MONO} font-size: 12.5px; font-weight: 700; text-align: right; }
+.ping-bars { display: flex; align-items: flex-end; height: 14px; }
+.ping-bar { width: 3px; border-radius: 2px; background-color: var(--ping-bar-off); }
+.ping-bar + .ping-bar { margin-left: 2px; }
+${[0, 1, 2, 3].map((i) => `.ping-bar-${i} { height: ${5 + 2.8 * i}px; }`).join('\n')}
+`;
+/** Made once, so that rendering the list again never restyles the page. */
+const REPLY_LIST_STYLES = <GlobalStyles styles={ROW_CSS} />;
+
+/** The theme's colours of the reply rows, as the list's variables. */
+function replyListColors(dark: boolean): CSSProperties {
+  const p = paletteOf(dark);
+  return {
+    '--ping-divider': withOpacity(p.outline, 0.45),
+    '--ping-primary': p.primaryText,
+    '--ping-muted': p.mutedText,
+    '--ping-bar-off': withOpacity(p.outline, dark ? 0.8 : 0.9),
+  } as CSSProperties;
+}
+
 /** One reply row; a live run renders only its new row. */
 const PacketRow = memo(function PacketRow({ reply, isLan, dark }: PacketRowProps) {
-  const p = paletteOf(dark);
   const color = toCssColor(PingColors.latencyColor(reply.rttMs, dark, { isLan, timedOut: reply.timedOut }));
   const answered = !reply.timedOut && reply.rttMs !== null;
   const details = [`#${intText(reply.seq)}`];
@@ -389,64 +429,38 @@ const PacketRow = memo(function PacketRow({ reply, isLan, dark }: PacketRowProps
     // shifts by a row at every reply, and only the rows on screen redraw.
     // Every row carries a divider above it; the list clips the first one
     // away, so a new first row leaves the row after it untouched.
-    <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${ROW_HEIGHT}px` }}>
-      <Box data-part="divider" sx={{ height: '1px', bgcolor: withOpacity(p.outline, 0.45) }} />
-      <Box
-        data-testid="ping_reply_row"
-        sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '8px' }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box
-            sx={{
-              ...AppText.mono({ size: 12.5, weight: 700, color: reply.timedOut ? color : p.primaryText }),
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
+    <div className="ping-reply">
+      <div className="ping-reply-divider" data-part="divider" />
+      <div className="ping-reply-line" data-testid="ping_reply_row">
+        <div className="ping-reply-text">
+          <div className="ping-reply-main" style={reply.timedOut ? { color } : undefined}>
             {reply.timedOut ? 'Request timed out' : reply.ip}
-          </Box>
-          <Box
-            sx={{
-              ...AppText.mono({ size: 10.5, weight: 500, color: p.mutedText }),
-              display: 'flex',
-              gap: '6px',
-            }}
-          >
+          </div>
+          <div className="ping-reply-details">
             {details.map((item, i) => (
               <span key={i}>{item}</span>
             ))}
-          </Box>
-        </Box>
-        <Box sx={{ ...AppText.mono({ size: 12.5, weight: 700, color }), textAlign: 'right' }}>
+          </div>
+        </div>
+        <div className="ping-reply-time" style={{ color }}>
           {answered ? ms(reply.rttMs as number) : 'Timeout'}
-        </Box>
-        <SignalBars lit={signalBarsLit(reply, isLan)} color={color} dark={dark} />
-      </Box>
-    </Box>
+        </div>
+        <SignalBars lit={signalBarsLit(reply, isLan)} color={color} />
+      </div>
+    </div>
   );
 });
 
-function SignalBars({ lit, color, dark }: { lit: number; color: string; dark: boolean }) {
-  const off = withOpacity(paletteOf(dark).outline, dark ? 0.8 : 0.9);
+function SignalBars({ lit, color }: { lit: number; color: string }) {
   return (
-    <Box
-      data-testid="signal_bars"
-      data-lit={lit}
-      sx={{ display: 'flex', alignItems: 'flex-end', height: 14 }}
-    >
+    <div className="ping-bars" data-testid="signal_bars" data-lit={lit}>
       {[0, 1, 2, 3].map((i) => (
-        <Box
+        <div
           key={i}
-          sx={{
-            width: 3,
-            height: 5 + 2.8 * i,
-            borderRadius: '2px',
-            ml: i === 0 ? 0 : '2px',
-            bgcolor: i < lit ? color : off,
-          }}
+          className={`ping-bar ping-bar-${i}`}
+          style={i < lit ? { backgroundColor: color } : undefined}
         />
       ))}
-    </Box>
+    </div>
   );
 }
