@@ -8,6 +8,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../theme/app_theme';
+import { ThemeBrightness } from '../theme/brightness';
 import { systemBars } from '../platform/toolkit/system_bars';
 import { NavigatorHost } from '../platform/toolkit/navigator_host';
 import { HomeScreen, type HomeScreenProps } from '../screens/home_screen';
@@ -25,9 +26,11 @@ function HubFrame({ isDark, children }: { isDark: boolean; children: ReactNode }
   }, [isDark]);
   return (
     <ThemeProvider theme={isDark ? AppTheme.dark() : AppTheme.light()}>
-      <CssBaseline />
-      <GlobalStyles styles={FRAME_STYLES} />
-      <NavigatorHost>{children}</NavigatorHost>
+      <ThemeBrightness.Provider value={isDark ? 'dark' : 'light'}>
+        <CssBaseline />
+        <GlobalStyles styles={FRAME_STYLES} />
+        <NavigatorHost>{children}</NavigatorHost>
+      </ThemeBrightness.Provider>
     </ThemeProvider>
   );
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeBrightness } from '../theme/brightness';
 import { AnchoredAdaptiveBannerStrip, AnchoredAdaptiveBannerStripState } from './anchored_banner_strip';
 import { StandInAdSdk, type BannerSizeScript } from '../platform/ads/standin_ad_sdk';
 
@@ -191,9 +191,9 @@ describe('AnchoredAdaptiveBannerStrip', () => {
 
   it('uses the dark colours in the dark theme', async () => {
     render(
-      <ThemeProvider theme={createTheme({ palette: { mode: 'dark' } })}>
+      <ThemeBrightness.Provider value="dark">
         <AnchoredAdaptiveBannerStrip adUnitId="ba-unit" sdk={sdk} />
-      </ThemeProvider>,
+      </ThemeBrightness.Provider>,
     );
     await act(() => flush(100));
     expect(screen.getByTestId('admob_banner_slot')).toHaveStyle({

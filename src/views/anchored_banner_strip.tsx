@@ -7,7 +7,7 @@
 // arrives after the strip left the screen is released at once.
 
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useTheme } from '@mui/material/styles';
+import { useThemeIsDark } from '../theme/brightness';
 import type { AdSdk, BannerAd, BannerSize, ScreenOrientation } from '../platform/ads/ad_sdk';
 
 export const FALLBACK_BANNER_SIZE: BannerSize = { width: 320, height: 50 };
@@ -150,7 +150,7 @@ export interface AnchoredAdaptiveBannerStripProps {
 export function AnchoredAdaptiveBannerStrip({ adUnitId, sdk }: AnchoredAdaptiveBannerStripProps) {
   const [state] = useState(() => new AnchoredAdaptiveBannerStripState(adUnitId, sdk));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const dark = useTheme().palette.mode === 'dark';
+  const dark = useThemeIsDark();
 
   useEffect(() => {
     state.attach();
