@@ -4,7 +4,6 @@
 // every change of its width, so whatever it draws is never stale.
 
 import { useLayoutEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 
 import type { PingReply } from '../services/history_records';
@@ -37,6 +36,9 @@ interface ChartColors {
   label: string;
   backdrop: string;
 }
+
+const DRAWING_AREA = { width: '100%', height: CHART_HEIGHT } as const;
+const CANVAS = { width: '100%', height: CHART_HEIGHT, display: 'block' } as const;
 
 export function PingChart({ replies, averageMs, isLan, chartKey }: PingChartProps) {
   const theme = useTheme();
@@ -88,14 +90,16 @@ export function PingChart({ replies, averageMs, isLan, chartKey }: PingChartProp
   });
 
   return (
-    <Box
+    // Plain elements: the host renders the chart at every reply, and these
+    // styles never need a style object of their own.
+    <div
       data-testid={chartKey}
-      sx={{ borderRadius: '16px', bgcolor: colors.backdrop, pt: '10px', pl: '10px', pr: '10px', pb: '8px' }}
+      style={{ borderRadius: 16, backgroundColor: colors.backdrop, padding: '10px 10px 8px 10px' }}
     >
-      <Box ref={boxRef} sx={{ width: '100%', height: CHART_HEIGHT }}>
-        <canvas ref={canvasRef} style={{ width: '100%', height: CHART_HEIGHT, display: 'block' }} />
-      </Box>
-    </Box>
+      <div ref={boxRef} style={DRAWING_AREA}>
+        <canvas ref={canvasRef} style={CANVAS} />
+      </div>
+    </div>
   );
 }
 
@@ -205,8 +209,14 @@ function strokeLine(ctx: CanvasRenderingContext2D, a: Point, b: Point): void {
   ctx.stroke();
 }
 
+/** The dashes never overlap, so one stroke of them all paints what a stroke of each would. */
 function strokeDashed(ctx: CanvasRenderingContext2D, a: Point, b: Point, dash: number, gap: number): void {
-  for (const [from, to] of dashPieces(a, b, dash, gap)) strokeLine(ctx, from, to);
+  ctx.beginPath();
+  for (const [from, to] of dashPieces(a, b, dash, gap)) {
+    ctx.moveTo(from.x, from.y);
+    ctx.lineTo(to.x, to.y);
+  }
+  ctx.stroke();
 }
 
 function fillCircle(

@@ -180,7 +180,8 @@ export function PingMetricsPanel(props: PingMetricsPanelProps) {
   const listColors = dark ? DARK_LIST_COLORS : LIGHT_LIST_COLORS;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <div className="ping-panel">
+      {PANEL_STYLES}
       <AppCard testId={kpiKey} radius={20} padding={14}>
         <SummaryHeader
           title={t('Ping Summary', 'পিং সারাংশ')}
@@ -188,13 +189,11 @@ export function PingMetricsPanel(props: PingMetricsPanelProps) {
           statusLabel={isBengali ? STATUS_TEXT[status][1] : STATUS_TEXT[status][0]}
           statusColor={statusColor[status]}
         />
-        <Box
-          sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '8px', mt: '12px' }}
-        >
+        <div className="ping-kpi-grid">
           {tiles.map((tile) => (
             <KpiTile key={tile.key} tile={tile} muted={p.mutedText} />
           ))}
-        </Box>
+        </div>
       </AppCard>
 
       {replies.length > 0 ? (
@@ -205,15 +204,14 @@ export function PingMetricsPanel(props: PingMetricsPanelProps) {
           </AppCard>
 
           {/* While the list is out of view, a live run's changes to it cost no layout or paint. */}
-          <Box
-            sx={{
+          <div
+            style={{
               contentVisibility: 'auto',
               containIntrinsicSize: `auto ${repliesCardHeight(replies.length)}px`,
             }}
           >
             <AppCard radius={20} padding={14} testId="ping_replies_card">
               <RepliesHeader count={replies.length} dark={dark} isBengali={isBengali} />
-              {REPLY_LIST_STYLES}
               <div className="ping-reply-list" style={listColors}>
                 <div>
                   {rows.map((reply, i) => (
@@ -222,7 +220,7 @@ export function PingMetricsPanel(props: PingMetricsPanelProps) {
                 </div>
               </div>
             </AppCard>
-          </Box>
+          </div>
         </>
       ) : running ? (
         <AppCard radius={20} padding={18} testId="ping_waiting_card">
@@ -232,7 +230,7 @@ export function PingMetricsPanel(props: PingMetricsPanelProps) {
           </Box>
         </AppCard>
       ) : null}
-    </Box>
+    </div>
   );
 }
 
@@ -249,32 +247,13 @@ const KpiTile = memo(
   function KpiTile({ tile, muted }: { tile: TileSpec; muted: string }) {
     return (
       <AppTonalTile padding="10px 10px" radius={16} testId={`ping_kpi_${tile.key}`}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', color: muted, minWidth: 0 }}>
+        <div className="ping-kpi-head" style={{ color: muted }}>
           <AppIcon icon={tile.icon} size={13} color={muted} />
-          <Box
-            sx={{
-              fontSize: 11,
-              fontWeight: 600,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {tile.label}
-          </Box>
-        </Box>
-        <Box
-          data-part="value"
-          sx={{
-            ...AppText.mono({ size: 14, weight: 700, color: tile.color }),
-            mt: '4px',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
+          <div className="ping-kpi-label">{tile.label}</div>
+        </div>
+        <div className="ping-kpi-value" data-part="value" style={{ color: tile.color }}>
           {tile.value}
-        </Box>
+        </div>
       </AppTonalTile>
     );
   },
@@ -384,11 +363,17 @@ interface PacketRowProps {
 
 const MONO = `font-family: ${JETBRAINS_MONO}; font-feature-settings: 'tnum' 1; font-variant-numeric: tabular-nums;`;
 
-// The reply rows are plain elements sharing one class per part: a live run
-// adds a row at every reply, and a row built this way costs no style object
-// of its own. The theme's colours reach them through the list's variables;
+// The panel's own boxes, the figures and the reply rows are plain elements
+// sharing one class per part: a live run renders the figures and adds a row
+// at every reply, and an element built this way costs no style object of
+// its own. The theme's colours reach them through the list's variables;
 // only a row's own grade colour is set on the row.
-const ROW_CSS = `
+const PANEL_CSS = `
+.ping-panel { display: flex; flex-direction: column; gap: 10px; }
+.ping-kpi-grid { display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); gap: 8px; margin-top: 12px; }
+.ping-kpi-head { display: flex; align-items: center; gap: 5px; min-width: 0; }
+.ping-kpi-label { font-size: 11px; font-weight: 600; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.ping-kpi-value { ${MONO} font-size: 14px; font-weight: 700; margin-top: 4px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .ping-reply-list { overflow: hidden; contain: layout paint style; }
 .ping-reply-list > div { margin-top: -1px; }
 .ping-reply { content-visibility: auto; contain-intrinsic-size: auto ${ROW_HEIGHT}px; }
@@ -403,8 +388,8 @@ const ROW_CSS = `
 .ping-bar + .ping-bar { margin-left: 2px; }
 ${[0, 1, 2, 3].map((i) => `.ping-bar-${i} { height: ${5 + 2.8 * i}px; }`).join('\n')}
 `;
-/** Made once, so that rendering the list again never restyles the page. */
-const REPLY_LIST_STYLES = <GlobalStyles styles={ROW_CSS} />;
+/** Made once, so that rendering the panel again never restyles the page. */
+const PANEL_STYLES = <GlobalStyles styles={PANEL_CSS} />;
 
 /** The theme's colours of the reply rows, as the list's variables. */
 function replyListColors(dark: boolean): CSSProperties {
