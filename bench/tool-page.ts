@@ -120,7 +120,7 @@ async function printMainThreadShares(page: Page, cdp: CDPSession): Promise<void>
   cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
   const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc',
     transferMode: 'ReportEvents',
   });
   await replies(page, count);
@@ -128,11 +128,25 @@ async function printMainThreadShares(page: Page, cdp: CDPSession): Promise<void>
   await complete;
   const totals = new Map<string, number>();
   for (const e of events) if (e.ph === 'X' && e.dur) totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur);
-  const wanted = ['FunctionCall', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'];
+  const wanted: Array<[string, string]> = [
+    ['FunctionCall', 'FunctionCall'],
+    ['UpdateLayoutTree', 'UpdateLayoutTree'],
+    ['Layout', 'Layout'],
+    ['PrePaint', 'PrePaint'],
+    ['Paint', 'Paint'],
+    ['Layerize', 'Layerize'],
+    ['Commit', 'Commit'],
+    // Inside Commit: the chart's canvas is rasterised here when the GPU is off.
+    ['  canvas raster', 'LayerTreeHost::DoUpdateLayers'],
+    // Rows that come into or out of view make the browser run style and layout again.
+    ['visibility checks', 'IntersectionObserverController::computeIntersections'],
+  ];
   console.log(`  main thread per reply (trace of ${count} more replies):`);
-  for (const name of wanted) {
-    console.log(`    ${name.padEnd(18)} ${((totals.get(name) ?? 0) / 1000 / count).toFixed(2)} ms`);
+  for (const [label, name] of wanted) {
+    console.log(`    ${label.padEnd(18)} ${((totals.get(name) ?? 0) / 1000 / count).toFixed(2)} ms`);
   }
+  const passes = events.filter((e) => e.ph === 'X' && e.name === 'UpdateLayoutTree').length / count;
+  console.log(`    style passes per reply: ${passes.toFixed(2)}`);
 }
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
