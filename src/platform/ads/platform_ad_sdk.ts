@@ -7,9 +7,11 @@
 // app-open and interstitial loads and shows to its prepare/show calls with
 // their shown, dismissed and failed-to-show listeners, and the banner to its
 // banner calls, with BannerView reserving the space the native banner is
-// drawn over. No such plugin is part of the app yet, so the stand-in serves
-// everywhere until one is added here.
+// drawn over. No such plugin is part of the app yet, so until one is added
+// here a phone gets the stand-in with consent that never allows requests: it
+// shows no advertisement at all rather than test ones.
 
+import { Capacitor } from '@capacitor/core';
 import type { AdSdk } from './ad_sdk';
 import { StandInAdSdk, type StandInAdScript } from './standin_ad_sdk';
 
@@ -36,7 +38,8 @@ function exposeStandIn(standIn: StandInAdSdk): void {
 export function platformAdSdk(): AdSdk {
   if (!shared) {
     const standIn = new StandInAdSdk();
-    exposeStandIn(standIn);
+    if (Capacitor.isNativePlatform()) standIn.configure({ canRequestAds: { answer: false, delayMs: 0 } });
+    else exposeStandIn(standIn);
     shared = standIn;
   }
   return shared;
