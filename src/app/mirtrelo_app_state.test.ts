@@ -104,11 +104,19 @@ describe('splash gate without an advertisement', () => {
     expect(r.state.splashExiting).toBe(false);
   });
 
-  it('makes no transition once the view is gone', async () => {
-    const r = rig({ deviceIdentity: identity });
+  it.each([
+    ['the exit', { deviceIdentity: identity }, () => true, 0, false],
+    ['the removal behind an advertisement', { adConfig: adsOn }, () => wait(1200).then(() => true), 0, false],
+    ['the end of the exit', { deviceIdentity: identity }, () => false, 950, true],
+  ])('makes no transition once the view is gone: %s', async (_, props, answer, detachAt, exiting) => {
+    const r = rig(props, (ads) => {
+      ads.coldStartAnswer = answer;
+    });
+    await vi.advanceTimersByTimeAsync(detachAt);
     r.state.detach();
+    r.state.onSplashExitComplete();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(r.state.splashExiting).toBe(false);
+    expect(r.state.splashExiting).toBe(exiting);
     expect(r.state.showSplash).toBe(true);
   });
 });
