@@ -91,14 +91,22 @@ describe('readStartupState within the limit', () => {
   });
 
   it.each([
-    ['a token of blanks, even with a cached session', now('   '), now(cachedSession), null],
-    ['a token with an empty cache: the placeholder', now(' tok-2 '), now(''), 'ISP Staff'],
-    ['a token with an unreadable cache: the placeholder', now('tok-2'), now('{oops'), 'ISP Staff'],
-    ['a cached session without a token', now(''), now(cachedSession), null],
-    ['a failing token read', failing, now(cachedSession), null],
-  ])('staff session from %s', async (_, getAuthToken, getCachedIspSessionJson, user) => {
+    ['a token of blanks, even with a cached session', now('   '), now(cachedSession), null, null],
+    ['a token with an empty cache: the placeholder', now(' tok-2 '), now(''), 'ISP Staff', 'tok-2'],
+    ['a token with an unreadable cache: the placeholder', now('tok-2'), now('{oops'), 'ISP Staff', 'tok-2'],
+    ['a cached session without a token', now(''), now(cachedSession), null, null],
+    ['a failing token read', failing, now(cachedSession), null, null],
+    [
+      'a token with blanks around it and a cached session',
+      now(' tok-3\t'),
+      now(cachedSession),
+      'Rafi',
+      'tok-3',
+    ],
+  ])('staff session from %s', async (_, getAuthToken, getCachedIspSessionJson, user, token) => {
     const state = await read(store({ getAuthToken, getCachedIspSessionJson }));
     expect(state.ispAuth?.user.name ?? null).toBe(user);
+    expect(state.ispAuth?.token ?? null).toBe(token);
     // The other values are used as read.
     expect(state.prefs).toBe(storedPrefs);
     expect(state.deviceIdentity).not.toBeNull();
