@@ -1,6 +1,7 @@
 // Launches Debian's Chromium through playwright-core with a phone viewport.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -49,4 +50,44 @@ export async function settle(page: Page): Promise<void> {
     timeout: 10000,
   });
   await page.waitForTimeout(100);
+}
+
+export interface PhoneSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page, in order. */
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * A browser with one phone-sized page that records its uncaught errors, and
+ * test-results/ ready for screenshots. `clipboardOrigin` grants the page the
+ * clipboard for that origin.
+ */
+export async function openPhone(
+  options: PhoneOptions & { clipboardOrigin?: string } = {},
+): Promise<PhoneSession> {
+  mkdirSync('test-results', { recursive: true });
+  const browser = await launchBrowser();
+  const context = await phoneContext(browser, options);
+  if (options.clipboardOrigin) {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: options.clipboardOrigin,
+    });
+  }
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  return {
+    browser,
+    context,
+    page,
+    pageErrors,
+    close: async () => {
+      await context.close();
+      await browser.close();
+    },
+  };
 }

@@ -1,31 +1,26 @@
 // The app shell in a phone-sized Chromium: the launch splash comes and goes,
 // the home page shows, and the settings page changes the theme, the order
 // and the language at once, choices that survive a reload.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, settle } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { openPhone, phoneContext, settle, type PhoneSession } from './browser';
 
 const SPLASH = '[data-testid="radar_ripple_splash"]';
 const DARK_PAGE = 'rgb(24, 23, 38)';
 const LIGHT_PAGE = 'rgb(243, 246, 250)';
 
+let phone: PhoneSession;
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-const pageErrors: string[] = [];
+let pageErrors: string[];
 
 beforeAll(async () => {
-  mkdirSync('test-results', { recursive: true });
-  browser = await launchBrowser();
-  context = await phoneContext(browser, { colorScheme: 'light' });
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  phone = await openPhone({ colorScheme: 'light' });
+  ({ browser, page, pageErrors } = phone);
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
+  await phone?.close();
 });
 
 /** Loads the app and waits until the splash has come and gone and the home page is up. */

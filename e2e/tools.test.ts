@@ -4,20 +4,18 @@
 // during a ping records the ping and traces the same host; the report goes
 // to the clipboard and the CSV to the share sheet; after a reload the runs
 // are in the stored history and the host leads the recent hosts.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, settle } from './browser';
+import type { Page } from 'playwright-core';
+import { openPhone, settle, type PhoneSession } from './browser';
 
 const SPLASH = '[data-testid="radar_ripple_splash"]';
 const QUICK_TARGET = '8.8.8.8';
 const TYPED_HOST = 'one.one.one.one';
 const TYPED_IP = '1.1.1.1';
 
-let browser: Browser;
-let context: BrowserContext;
+let phone: PhoneSession;
 let page: Page;
-const pageErrors: string[] = [];
+let pageErrors: string[];
 
 interface StoredEntry {
   tool: string;
@@ -36,19 +34,12 @@ interface ShareRecord {
 }
 
 beforeAll(async () => {
-  mkdirSync('test-results', { recursive: true });
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-    origin: new URL(inject('appUrl')).origin,
-  });
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  phone = await openPhone({ clipboardOrigin: new URL(inject('appUrl')).origin });
+  ({ page, pageErrors } = phone);
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
+  await phone?.close();
 });
 
 /** Loads the app and waits until the splash has gone and the Ping page is up. */
