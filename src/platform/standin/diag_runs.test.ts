@@ -144,6 +144,45 @@ describe('ping', () => {
   });
 });
 
+describe('a host that does not resolve', () => {
+  it.each([
+    ['ping', '999.999.999.999'],
+    ['ping', 'example.com/status'],
+    ['traceroute', '999.999.999.999'],
+    ['traceroute', 'example.com/status'],
+  ])('ends a %s of "%s" with one error and no measurement', async (tool, target) => {
+    if (tool === 'ping') await ping({ host: target });
+    else await diag('startTraceroute', { host: target, maxHops: 30 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(events).toEqual([{ tool, type: 'error', message: `Unknown host: ${target}` }]);
+  });
+
+  it('gives a quick ping no time', async () => {
+    expect(await diag('quickPing', { host: '999.999.999.999' })).toBeNull();
+  });
+});
+
+describe('measured times', () => {
+  // Targets a fraction of a millisecond away are where noise could push a time below zero.
+  it.each(['192.168.1.1', '192.168.1.34', '127.0.0.1', 'localhost', 'dns.google'])(
+    'are above zero for every reply and hop to %s',
+    async (target) => {
+      host.controls.setPingScript({ lossRate: 0 });
+      const times: number[] = [];
+      for (let run = 0; run < 20; run++) {
+        events = [];
+        await ping({ host: target, count: 5, intervalMs: 10 });
+        await vi.advanceTimersByTimeAsync(1000);
+        await diag('startTraceroute', { host: target, maxHops: 30 });
+        await vi.advanceTimersByTimeAsync(10_000);
+        for (const e of events) if (typeof e.rttMs === 'number') times.push(e.rttMs);
+      }
+      expect(times.length).toBeGreaterThan(100);
+      expect(times.filter((t) => !(t > 0))).toEqual([]);
+    },
+  );
+});
+
 describe('traceroute', () => {
   const trace = () => diag('startTraceroute', { host: 'example.com', maxHops: 30 });
 

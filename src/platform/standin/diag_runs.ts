@@ -10,11 +10,11 @@ import {
   isLanAddress,
   lanDevices,
   pingTime,
-  resolveHost,
   routeHops,
   speedReport,
   type CodecMap,
 } from './fixtures';
+import { resolveHost } from './home_network';
 
 export interface PingScript {
   /** Share of echo requests that time out (0..1). */
@@ -216,6 +216,14 @@ export class DiagRuns {
     });
   }
 
+  /**
+   * A hop's measured time around its usual one. The noise shrinks for hops a
+   * fraction of a millisecond away, so no time comes out zero or negative.
+   */
+  private _hopTime(usualMs: number): number {
+    return Math.max(0.1, round(this._random.around(usualMs, Math.min(0.8, usualMs / 2)), 1));
+  }
+
   startTraceroute(host: string, maxHops: number): void {
     const timers = this._newToolRun('traceroute');
     const script = { ...this.scripts.trace };
@@ -251,7 +259,7 @@ export class DiagRuns {
           type: 'trace_hop',
           hop: number,
           ip: hop.ip,
-          rttMs: silent ? null : round(this._random.around(hop.rttMs ?? 0, 0.8), 1),
+          rttMs: silent ? null : this._hopTime(hop.rttMs ?? 0),
           timedOut: silent,
           reachedTarget: reached,
           networkTag: hop.networkTag,

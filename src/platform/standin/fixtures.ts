@@ -1,41 +1,13 @@
-// What the stand-in host measures: one believable home network. A phone on
-// a 5 GHz Wi-Fi network (channel 36) behind a router at 192.168.1.1, a fibre
-// ISP, a handful of devices on the LAN and a few busy neighbours.
+// What the stand-in host measures: the home network of ./home_network seen
+// from the phone, a fibre ISP, a handful of devices on the LAN and a few busy
+// neighbours.
 
-import type { CodecValue } from '../channels';
 import { round, type SeededRandom } from './clock';
+import { HOME, homeWifiMetrics, type CodecMap } from './home_network';
 
-export type CodecMap = { [key: string]: CodecValue };
+export type { CodecMap };
 
 export type NetworkScenario = 'wifi' | 'wifi_no_internet' | 'cellular_only' | 'offline';
-
-export const HOME = {
-  gatewayIp: '192.168.1.1',
-  localIp: '192.168.1.23',
-  subnetCidr: '192.168.1.0/24',
-  dnsServers: '192.168.1.1, 1.1.1.1',
-  ssid: 'Rahman_Home_5G',
-  bssid: 'a4:2b:b0:5c:10:e2',
-  band: '5 GHz',
-  channel: 36,
-  frequencyMhz: 5180,
-  rssiDbm: -55,
-  linkSpeedMbps: 433,
-  publicIp: '203.0.113.47',
-  isp: 'Meghna Fiber Net',
-  asn: 'AS64512',
-  city: 'Dhaka',
-  country: 'Bangladesh',
-  countryCode: 'BD',
-  deviceName: 'Pixel 7',
-} as const;
-
-export function signalQualityWord(rssi: number): string {
-  if (rssi >= -50) return 'Excellent';
-  if (rssi >= -60) return 'Good';
-  if (rssi >= -70) return 'Fair';
-  return 'Weak';
-}
 
 export function wifiMetricsFor(scenario: NetworkScenario, random: SeededRandom): CodecMap | null {
   if (scenario === 'offline') return null;
@@ -59,27 +31,7 @@ export function wifiMetricsFor(scenario: NetworkScenario, random: SeededRandom):
       cellularAvailable: true,
     };
   }
-  const rssi = Math.round(random.around(HOME.rssiDbm, 3));
-  return {
-    wifiConnected: true,
-    connectionMode: 'Wi-Fi',
-    rssiDbm: rssi,
-    signalQuality: signalQualityWord(rssi),
-    linkSpeedMbps: HOME.linkSpeedMbps,
-    txLinkSpeedMbps: HOME.linkSpeedMbps,
-    rxLinkSpeedMbps: 390,
-    wifiStandard: 'Wi-Fi 5 (802.11ac)',
-    band: HOME.band,
-    channel: HOME.channel,
-    localIp: HOME.localIp,
-    gatewayIp: HOME.gatewayIp,
-    subnetCidr: HOME.subnetCidr,
-    dnsServers: HOME.dnsServers,
-    wifiHasInternet: scenario === 'wifi',
-    cellularAvailable: true,
-    frequencyMhz: HOME.frequencyMhz,
-    prefixLength: 24,
-  };
+  return homeWifiMetrics(Math.round(random.around(HOME.rssiDbm, 3)), scenario === 'wifi');
 }
 
 export function inspectionFor(scenario: NetworkScenario): CodecMap {
@@ -177,28 +129,6 @@ export function lanDevices(): CodecMap[] {
     },
     { ip: '192.168.1.105', hostname: '', rtt_ms: 21.5, mac: '', is_gateway: false, is_self: false },
   ];
-}
-
-/** Known names resolve as they would; anything else gets a stable address from a documentation range. */
-export function resolveHost(host: string): string | null {
-  const name = host.trim().toLowerCase();
-  if (name === '' || /\s/.test(name) || name.endsWith('.invalid')) return null;
-  if (/^\d{1,3}(\.\d{1,3}){3}$/.test(name)) return name;
-  if (name.includes(':') && /^[0-9a-f:]+$/.test(name)) return name;
-  const known: Record<string, string> = {
-    'google.com': '142.250.183.46',
-    'www.google.com': '142.250.183.68',
-    'dns.google': '8.8.8.8',
-    'cloudflare.com': '104.16.132.229',
-    'one.one.one.one': '1.1.1.1',
-    'facebook.com': '157.240.7.35',
-    'youtube.com': '142.250.193.14',
-    'router.lan': HOME.gatewayIp,
-  };
-  if (known[name]) return known[name];
-  let hash = 0;
-  for (const ch of name) hash = (Math.imul(hash, 31) + ch.charCodeAt(0)) >>> 0;
-  return `198.51.100.${(hash % 250) + 2}`;
 }
 
 export function isLanAddress(ip: string): boolean {

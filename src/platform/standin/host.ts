@@ -23,17 +23,16 @@ import { EventHub } from './events';
 import {
   channelReport,
   flowFixtures,
-  HOME,
   inspectionFor,
   lanDevices,
   pingTime,
   publicNetworkFor,
-  resolveHost,
   wifiMetricsFor,
   type ChannelFixture,
   type CodecMap,
   type NetworkScenario,
 } from './fixtures';
+import { HOME, resolveHost } from './home_network';
 import { Overlays, type NotificationPayload, type SharePayload } from './overlays';
 import { createLocalStorageStore, createMemoryStore, readStoredMap, type StandInStore } from './store';
 import {
