@@ -102,7 +102,7 @@ describe('scripts', () => {
       job('ping', { host: 'google.com', count: 5, packet_size: 64, interval_ms: 500 }).page(0, FOREVER).body,
     );
     expect(types(all)).toEqual(['started', ...Array<string>(5).fill('ping_reply'), 'done']);
-    expect(all[0].ip).toBe('142.250.193.46');
+    expect(all[0].ip).toBe('142.250.183.46');
     const replies = all.slice(1, 6);
     expect(replies.map((r) => r.seq)).toEqual([1, 2, 3, 4, 5]);
     for (const r of replies) {
@@ -159,7 +159,7 @@ describe('scripts', () => {
     const hops = all.filter((e) => e.type === 'trace_hop');
     expect(hops.map((h) => h.hop)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(hops[2]).toMatchObject({ ip: '*', timedOut: true, rttMs: null });
-    expect(hops.at(-1)).toMatchObject({ reachedTarget: true, ip: '142.250.193.46' });
+    expect(hops.at(-1)).toMatchObject({ reachedTarget: true, ip: '142.250.183.46' });
     const metas = all.filter((e) => e.type === 'trace_hop_meta');
     for (const m of metas) {
       expect(all.indexOf(m)).toBeGreaterThan(all.findIndex((e) => e.type === 'trace_hop' && e.hop === m.hop));
@@ -217,7 +217,7 @@ describe('scripts', () => {
     expect(results.map((r) => r.host)).toEqual(['192.168.1.1', ' google.com', 'x.invalid']);
     expect(results.map((r) => r.isLan)).toEqual([true, false, false]);
     expect(results[2]).toMatchObject({ ok: false, rttMs: null });
-    expect(done.wifi).toMatchObject({ rssiDbm: -58, linkSpeedMbps: 433 });
+    expect(done.wifi).toMatchObject({ rssiDbm: -55, linkSpeedMbps: 433 });
     expect(done.phoneTraffic).toMatchObject({ supported: true });
   });
 

@@ -4,7 +4,7 @@
 // lazily when a page is asked for, so a continuous ping costs nothing while
 // nobody polls it.
 
-import { isIP } from 'node:net';
+import { resolveHost } from '../../src/platform/standin/home_network';
 import {
   CUSTOMER_GATEWAY,
   CUSTOMER_PUBLIC_IP,
@@ -274,28 +274,6 @@ function* capture(
 ): Generator<Timed> {
   ctx.capture(action);
   yield* [];
-}
-
-const KNOWN_HOSTS: Record<string, string> = {
-  'google.com': '142.250.193.46',
-  'www.google.com': '142.250.193.36',
-  'cloudflare.com': '104.16.132.229',
-  'one.one.one.one': '1.1.1.1',
-  'facebook.com': '157.240.7.35',
-  'youtube.com': '142.250.193.110',
-  'router.lan': CUSTOMER_GATEWAY,
-};
-
-/** A pretend name lookup: a literal stays, known names have fixed answers, ".invalid" never resolves. */
-export function resolveHost(host: string): string | null {
-  const h = host.trim().toLowerCase();
-  if (h === '') return null;
-  if (isIP(h)) return h;
-  if (KNOWN_HOSTS[h]) return KNOWN_HOSTS[h];
-  if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/.test(h) || h.endsWith('.invalid'))
-    return null;
-  const rnd = seededRandom(h);
-  return `${23 + Math.floor(rnd() * 180)}.${Math.floor(rnd() * 256)}.${Math.floor(rnd() * 256)}.${1 + Math.floor(rnd() * 254)}`;
 }
 
 export function isLanAddress(ip: string): boolean {

@@ -3,6 +3,8 @@
 // blacklist report. Everything here is plain data; state.ts decides when it
 // is handed out.
 
+import { HOME, homeWifiMetrics } from '../../src/platform/standin/home_network';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
@@ -145,23 +147,11 @@ export function defaultAdConfig(): JsonMap {
 }
 
 export const CUSTOMER_PUBLIC_IP = '103.152.34.17';
-export const CUSTOMER_GATEWAY = '192.168.1.1';
+export const CUSTOMER_GATEWAY: string = HOME.gatewayIp;
 
+/** The customer's phone is on the same home Wi-Fi as the phone stand-in. */
 export function wifiCamel(): JsonMap {
-  return {
-    wifiConnected: true,
-    connectionMode: 'Wi-Fi',
-    rssiDbm: -58,
-    signalQuality: 'Good',
-    linkSpeedMbps: 433,
-    txLinkSpeedMbps: 433,
-    rxLinkSpeedMbps: 390,
-    wifiStandard: 'Wi-Fi 5',
-    band: '5 GHz',
-    channel: 36,
-    localIp: '192.168.1.23',
-    gatewayIp: CUSTOMER_GATEWAY,
-  };
+  return homeWifiMetrics();
 }
 
 export function phoneTraffic(elapsedSec: number): JsonMap {
@@ -188,7 +178,7 @@ export function lanDevices(): JsonMap[] {
       is_self: false,
     },
     {
-      ip: '192.168.1.23',
+      ip: HOME.localIp,
       hostname: 'customer-phone',
       rtt_ms: 0.3,
       role: 'Phone',
@@ -229,6 +219,7 @@ export function lanDevices(): JsonMap[] {
 /** The measurements a customer's phone reports once its tunnel is up. */
 export function defaultDiagnostics(): JsonMap {
   const devices = lanDevices();
+  const wifi = wifiCamel();
   return {
     public_ip: CUSTOMER_PUBLIC_IP,
     wan_online: true,
@@ -239,14 +230,14 @@ export function defaultDiagnostics(): JsonMap {
     gateway_ping_ms: 3,
     connected_devices: devices,
     connected_devices_count: devices.length,
-    rssi_dbm: -58,
-    link_speed_mbps: 433,
-    tx_link_speed_mbps: 433,
-    rx_link_speed_mbps: 390,
-    wifi_standard: 'Wi-Fi 5',
-    signal_quality: 'Good',
-    band: '5 GHz',
-    channel: 36,
+    rssi_dbm: wifi.rssiDbm,
+    link_speed_mbps: wifi.linkSpeedMbps,
+    tx_link_speed_mbps: wifi.txLinkSpeedMbps,
+    rx_link_speed_mbps: wifi.rxLinkSpeedMbps,
+    wifi_standard: wifi.wifiStandard,
+    signal_quality: wifi.signalQuality,
+    band: wifi.band,
+    channel: wifi.channel,
   };
 }
 
@@ -268,9 +259,9 @@ export function speedReport(durationSec: number, ispServer: boolean): JsonMap {
     dl_samples: dl,
     ul_samples: ul,
     wifi_bound: false,
-    wifi_link_mbps: 433,
-    wifi_rssi_dbm: -58,
-    wifi_band: '5 GHz',
+    wifi_link_mbps: HOME.linkSpeedMbps,
+    wifi_rssi_dbm: HOME.rssiDbm,
+    wifi_band: HOME.band,
     duration_sec: durationSec,
   };
 }
@@ -290,12 +281,12 @@ export function channelReport(): JsonMap {
     permission_required: false,
     wifi_connected: true,
     location_enabled: true,
-    band: '5 GHz',
-    current_channel: 36,
+    band: HOME.band,
+    current_channel: HOME.channel,
     current_width_mhz: 80,
-    current_rssi_dbm: -58,
-    own_ssid: 'DemoFiber_Home',
-    own_bssid: 'a4:2b:b0:11:22:34',
+    current_rssi_dbm: HOME.rssiDbm,
+    own_ssid: HOME.ssid,
+    own_bssid: HOME.bssid,
     score: 62,
     severity: 'moderate',
     co_channel_count: 2,
@@ -346,7 +337,11 @@ export const HEALTH_STAGES: ReadonlyArray<{ key: string; title: string; max: num
 ];
 
 const STAGE_RESULTS: ReadonlyArray<{ status: string; score: number; summary: string }> = [
-  { status: 'ok', score: 13, summary: 'Signal -58 dBm on 5 GHz, link 433 Mbps.' },
+  {
+    status: 'ok',
+    score: 13,
+    summary: `Signal ${HOME.rssiDbm} dBm on ${HOME.band}, link ${HOME.linkSpeedMbps} Mbps.`,
+  },
   { status: 'ok', score: 15, summary: 'Router answers in 3 ms with no loss.' },
   { status: 'ok', score: 14, summary: 'Names resolve in 18 ms.' },
   { status: 'ok', score: 19, summary: 'Reached 3 of 3 internet targets, 24 ms average.' },
