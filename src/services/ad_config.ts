@@ -5,16 +5,9 @@
 // reading so that no panel value can make full-screen advertisements come
 // more often than the app allows.
 
-import {
-  isMap,
-  readFlag,
-  readFlagDefaultTrue,
-  readInt,
-  readMap,
-  readTrimmed,
-  type JsonMap,
-} from '../utils/read';
+import { isMap, readFlag, readInt, readMap, readTrimmed, type JsonMap } from '../utils/read';
 import { truncInt } from '../utils/num';
+import { readFlagOr } from '../utils/read_flag';
 
 export const APP_OPEN_COOLDOWN_MIN_SEC = 30;
 export const APP_OPEN_COOLDOWN_MAX_SEC = 3600;
@@ -22,6 +15,8 @@ export const APP_OPEN_COOLDOWN_DEFAULT_SEC = 60;
 export const INTERSTITIAL_COOLDOWN_MIN_SEC = 45;
 export const INTERSTITIAL_COOLDOWN_MAX_SEC = 3600;
 export const INTERSTITIAL_COOLDOWN_DEFAULT_SEC = 45;
+/** The panel's test mode counts as on unless it is exactly false. */
+const TEST_MODE_DEFAULT = true;
 
 export interface MobileAdConfigFields {
   adsEnabled?: boolean;
@@ -51,7 +46,7 @@ export class MobileAdConfig {
 
   constructor(fields: MobileAdConfigFields = {}) {
     this.adsEnabled = fields.adsEnabled === true;
-    this.testMode = fields.testMode !== false;
+    this.testMode = fields.testMode ?? TEST_MODE_DEFAULT;
     this.hideForIspStaff = fields.hideForIspStaff === true;
     this.appOpenUnitId = (fields.appOpenUnitId ?? '').trim();
     this.bannerUnitId = (fields.bannerUnitId ?? '').trim();
@@ -80,7 +75,7 @@ export class MobileAdConfig {
     const android = readMap(json, 'android') ?? {};
     return new MobileAdConfig({
       adsEnabled: readFlag(json, 'ads_enabled'),
-      testMode: readFlagDefaultTrue(json, 'test_mode'),
+      testMode: readFlagOr(json, 'test_mode', TEST_MODE_DEFAULT),
       hideForIspStaff: readFlag(json, 'hide_for_isp_staff'),
       appOpenUnitId: readTrimmed(android, 'app_open_unit_id'),
       bannerUnitId: readTrimmed(android, 'banner_unit_id'),

@@ -55,8 +55,14 @@ export class SpeedProgress {
   readonly dlLoadedPingMs: number;
   readonly serverLabel: string;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    phase: 'ping',
+  } as const;
+
   constructor(init: Partial<SpeedProgressFields> = {}) {
-    this.phase = init.phase ?? 'ping';
+    const d = SpeedProgress.fieldDefaults;
+    this.phase = init.phase ?? d.phase;
     this.liveMbps = init.liveMbps ?? 0;
     this.progress = init.progress ?? 0;
     this.elapsedSec = init.elapsedSec ?? 0;
@@ -74,7 +80,7 @@ export class SpeedProgress {
   /** The figures after one "speed_progress" event. */
   next(event: DiagnosticsEvent): SpeedProgress {
     return new SpeedProgress({
-      phase: readText(event, 'phase', 'ping'),
+      phase: readText(event, 'phase', SpeedProgress.fieldDefaults.phase),
       liveMbps: readReal(event, 'live_mbps', this.liveMbps),
       progress: readReal(event, 'progress', this.progress),
       elapsedSec: readReal(event, 'elapsed_sec', this.elapsedSec),

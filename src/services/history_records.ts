@@ -9,7 +9,6 @@ import {
   asText,
   isMap,
   readFlag,
-  readFlagDefaultTrue,
   readInt,
   readMap,
   readMapList,
@@ -21,6 +20,7 @@ import {
   type JsonMap,
   type RecordFields,
 } from '../utils/read';
+import { readFlagOr } from '../utils/read_flag';
 
 /** The two interactive tools, in their order. */
 export const DiagnosticTool = { ping: 'ping', traceroute: 'traceroute' } as const;
@@ -89,21 +89,28 @@ export class PingReply {
   readonly rttMs: number | null;
   readonly timedOut: boolean;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    packetSize: 56,
+  } as const;
+
   constructor(init: PingReplyInit = {}) {
+    const d = PingReply.fieldDefaults;
     this.seq = init.seq ?? 0;
     this.ip = init.ip ?? '';
     this.ttl = init.ttl ?? 0;
-    this.packetSize = init.packetSize ?? 56;
+    this.packetSize = init.packetSize ?? d.packetSize;
     this.rttMs = init.rttMs ?? null;
     this.timedOut = init.timedOut ?? false;
   }
 
   static fromJson(map: JsonMap): PingReply {
+    const d = PingReply.fieldDefaults;
     return new PingReply({
       seq: readInt(map, 'seq'),
       ip: readText(map, 'ip'),
       ttl: readInt(map, 'ttl'),
-      packetSize: readInt(map, 'packetSize', 56),
+      packetSize: readInt(map, 'packetSize', d.packetSize),
       rttMs: readOptionalNumber(map, 'rttMs'),
       timedOut: readFlag(map, 'timedOut'),
     });
@@ -141,9 +148,15 @@ export class TraceHop {
   readonly asn: string;
   readonly networkTag: string;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    ip: '*',
+  } as const;
+
   constructor(init: TraceHopInit = {}) {
+    const d = TraceHop.fieldDefaults;
     this.hop = init.hop ?? 0;
-    this.ip = init.ip ?? '*';
+    this.ip = init.ip ?? d.ip;
     this.rttMs = init.rttMs ?? null;
     this.timedOut = init.timedOut ?? false;
     this.reachedTarget = init.reachedTarget ?? false;
@@ -156,9 +169,10 @@ export class TraceHop {
   }
 
   static fromJson(map: JsonMap): TraceHop {
+    const d = TraceHop.fieldDefaults;
     return new TraceHop({
       hop: readInt(map, 'hop'),
-      ip: readText(map, 'ip', '*'),
+      ip: readText(map, 'ip', d.ip),
       rttMs: readOptionalNumber(map, 'rttMs'),
       timedOut: readFlag(map, 'timedOut'),
       reachedTarget: readFlag(map, 'reachedTarget'),
@@ -227,8 +241,16 @@ export class HistoryEntry {
   readonly pingReplies: readonly PingReply[];
   readonly traceHops: readonly TraceHop[];
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    tool: 'ping',
+    packetSize: 100,
+    intervalMs: 1000,
+  } as const;
+
   constructor(init: HistoryEntryInit = {}) {
-    this.tool = init.tool ?? 'ping';
+    const d = HistoryEntry.fieldDefaults;
+    this.tool = init.tool ?? d.tool;
     this.host = init.host ?? '';
     this.resolvedIp = init.resolvedIp ?? '';
     this.summary = init.summary ?? '';
@@ -237,17 +259,18 @@ export class HistoryEntry {
     this.wifiSummary = init.wifiSummary ?? '';
     this.gatewayIp = init.gatewayIp ?? '';
     this.localIp = init.localIp ?? '';
-    this.packetSize = init.packetSize ?? 100;
-    this.intervalMs = init.intervalMs ?? 1000;
+    this.packetSize = init.packetSize ?? d.packetSize;
+    this.intervalMs = init.intervalMs ?? d.intervalMs;
     this.pingStats = init.pingStats ?? null;
     this.pingReplies = init.pingReplies ?? [];
     this.traceHops = init.traceHops ?? [];
   }
 
   static fromJson(map: JsonMap): HistoryEntry {
+    const d = HistoryEntry.fieldDefaults;
     const stats = readMap(map, 'pingStats');
     return new HistoryEntry({
-      tool: readText(map, 'tool', 'ping'),
+      tool: readText(map, 'tool', d.tool),
       host: readText(map, 'host'),
       resolvedIp: readText(map, 'resolvedIp'),
       summary: readText(map, 'summary'),
@@ -256,8 +279,8 @@ export class HistoryEntry {
       wifiSummary: readText(map, 'wifiSummary'),
       gatewayIp: readText(map, 'gatewayIp'),
       localIp: readText(map, 'localIp'),
-      packetSize: readInt(map, 'packetSize', 100),
-      intervalMs: readInt(map, 'intervalMs', 1000),
+      packetSize: readInt(map, 'packetSize', d.packetSize),
+      intervalMs: readInt(map, 'intervalMs', d.intervalMs),
       pingStats: stats === null ? null : PingStats.fromJson(stats),
       pingReplies: readMapList(map, 'pingReplies').map((item) => PingReply.fromJson(item)),
       traceHops: readMapList(map, 'traceHops').map((item) => TraceHop.fromJson(item)),
@@ -301,10 +324,18 @@ export class AppPrefs {
   readonly history: readonly HistoryEntry[];
   readonly recentHosts: readonly string[];
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    themeMode: 'auto',
+    newestFirst: true,
+    language: 'en',
+  } as const;
+
   constructor(init: AppPrefsInit = {}) {
-    this.themeMode = init.themeMode ?? 'auto';
-    this.newestFirst = init.newestFirst ?? true;
-    this.language = init.language ?? 'en';
+    const d = AppPrefs.fieldDefaults;
+    this.themeMode = init.themeMode ?? d.themeMode;
+    this.newestFirst = init.newestFirst ?? d.newestFirst;
+    this.language = init.language ?? d.language;
     this.history = init.history ?? [];
     this.recentHosts = init.recentHosts ?? [];
   }
@@ -314,11 +345,12 @@ export class AppPrefs {
 
   /** Never fails: a list that cannot be decoded is read as empty. */
   static fromMap(source: AnyKeyMap): AppPrefs {
+    const d = AppPrefs.fieldDefaults;
     const map = textKeys(source);
     return new AppPrefs({
-      themeMode: readText(map, 'themeMode', 'auto'),
-      newestFirst: readFlagDefaultTrue(map, 'newestFirst'),
-      language: readText(map, 'language', 'en'),
+      themeMode: readText(map, 'themeMode', d.themeMode),
+      newestFirst: readFlagOr(map, 'newestFirst', d.newestFirst),
+      language: readText(map, 'language', d.language),
       history: AppPrefs._readHistory(readText(map, 'historyJson', '[]')),
       recentHosts: AppPrefs._readRecentHosts(readText(map, 'recentHostsJson', '[]')),
     });

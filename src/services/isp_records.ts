@@ -15,7 +15,6 @@ import {
   checkNumber,
   isMap,
   readFlag,
-  readFlagDefaultTrue,
   readInt,
   readMap,
   readMapList,
@@ -26,6 +25,7 @@ import {
   type JsonMap,
   type RecordFields,
 } from '../utils/read';
+import { readFlagOr } from '../utils/read_flag';
 
 /** A text member that may be absent: none for missing or null, else its text form. */
 function readOptionalText(map: JsonMap, key: string): string | null {
@@ -45,22 +45,30 @@ export class IspUserInfo {
   readonly roleDisplay: string;
   readonly isSuper: boolean;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    role: 'technician',
+    roleDisplay: 'Technician',
+  } as const;
+
   constructor(init: IspUserInfoInit = {}) {
+    const d = IspUserInfo.fieldDefaults;
     this.id = init.id ?? 0;
     this.name = init.name ?? '';
     this.email = init.email ?? '';
-    this.role = init.role ?? 'technician';
-    this.roleDisplay = init.roleDisplay ?? 'Technician';
+    this.role = init.role ?? d.role;
+    this.roleDisplay = init.roleDisplay ?? d.roleDisplay;
     this.isSuper = init.isSuper ?? false;
   }
 
   static fromJson(map: JsonMap): IspUserInfo {
+    const d = IspUserInfo.fieldDefaults;
     return new IspUserInfo({
       id: readInt(map, 'id'),
       name: readText(map, 'name'),
       email: readText(map, 'email'),
-      role: readText(map, 'role', 'technician'),
-      roleDisplay: readText(map, 'role_display', 'Technician'),
+      role: readText(map, 'role', d.role),
+      roleDisplay: readText(map, 'role_display', d.roleDisplay),
       isSuper: readFlag(map, 'is_super'),
     });
   }
@@ -103,43 +111,55 @@ export class IspWorkspaceInfo {
   readonly packagesEnabled: boolean;
   readonly unlimitedSessions: boolean;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    status: 'active',
+    statusDisplay: 'Active',
+    planName: 'Unlimited',
+    monthlyLimit: 2000,
+    maxConcurrent: 15,
+    unlimitedSessions: true,
+  } as const;
+
   constructor(init: IspWorkspaceInfoInit = {}) {
+    const d = IspWorkspaceInfo.fieldDefaults;
     this.id = init.id ?? 0;
     this.name = init.name ?? '';
     this.slug = init.slug ?? '';
-    this.status = init.status ?? 'active';
-    this.statusDisplay = init.statusDisplay ?? 'Active';
-    this.planName = init.planName ?? 'Unlimited';
+    this.status = init.status ?? d.status;
+    this.statusDisplay = init.statusDisplay ?? d.statusDisplay;
+    this.planName = init.planName ?? d.planName;
     this.monthlyPriceBdt = init.monthlyPriceBdt ?? null;
     this.monthlyUsed = init.monthlyUsed ?? 0;
-    this.monthlyLimit = init.monthlyLimit ?? 2000;
+    this.monthlyLimit = init.monthlyLimit ?? d.monthlyLimit;
     this.activeSessions = init.activeSessions ?? 0;
-    this.maxConcurrent = init.maxConcurrent ?? 15;
+    this.maxConcurrent = init.maxConcurrent ?? d.maxConcurrent;
     this.isBlocked = init.isBlocked ?? false;
     this.expiresAt = init.expiresAt ?? null;
     this.speedtestServerUrl = init.speedtestServerUrl ?? '';
     this.packagesEnabled = init.packagesEnabled ?? false;
-    this.unlimitedSessions = init.unlimitedSessions ?? true;
+    this.unlimitedSessions = init.unlimitedSessions ?? d.unlimitedSessions;
   }
 
   static fromJson(map: JsonMap): IspWorkspaceInfo {
+    const d = IspWorkspaceInfo.fieldDefaults;
     return new IspWorkspaceInfo({
       id: readInt(map, 'id'),
       name: readText(map, 'name'),
       slug: readText(map, 'slug'),
-      status: readText(map, 'status', 'active'),
-      statusDisplay: readText(map, 'status_display', 'Active'),
-      planName: readText(map, 'plan_name', 'Unlimited'),
+      status: readText(map, 'status', d.status),
+      statusDisplay: readText(map, 'status_display', d.statusDisplay),
+      planName: readText(map, 'plan_name', d.planName),
       monthlyPriceBdt: readOptionalInt(map, 'monthly_price_bdt'),
       monthlyUsed: readInt(map, 'monthly_used'),
-      monthlyLimit: readInt(map, 'monthly_limit', 2000),
+      monthlyLimit: readInt(map, 'monthly_limit', d.monthlyLimit),
       activeSessions: readInt(map, 'active_sessions'),
-      maxConcurrent: readInt(map, 'max_concurrent', 15),
+      maxConcurrent: readInt(map, 'max_concurrent', d.maxConcurrent),
       isBlocked: readFlag(map, 'is_blocked'),
       expiresAt: readOptionalText(map, 'expires_at'),
       speedtestServerUrl: readText(map, 'speedtest_server_url'),
       packagesEnabled: readFlag(map, 'packages_enabled'),
-      unlimitedSessions: readFlagDefaultTrue(map, 'unlimited_sessions'),
+      unlimitedSessions: readFlagOr(map, 'unlimited_sessions', d.unlimitedSessions),
     });
   }
 
@@ -277,42 +297,52 @@ export class RemoteSessionItem {
   /** The customer side's last measurements, as decoded JSON. */
   readonly diagnostics: Readonly<JsonMap>;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    status: 'ended',
+    routerPort: 80,
+    routerScheme: 'http',
+    requestedVpnCapture: true,
+  } as const;
+
   constructor(init: RemoteSessionItemInit = {}) {
+    const d = RemoteSessionItem.fieldDefaults;
     this.id = init.id ?? '';
-    this.status = init.status ?? 'ended';
+    this.status = init.status ?? d.status;
     this.customerLabel = init.customerLabel ?? '';
     this.gatewayIp = init.gatewayIp ?? '';
-    this.routerPort = init.routerPort ?? 80;
-    this.routerScheme = init.routerScheme ?? 'http';
+    this.routerPort = init.routerPort ?? d.routerPort;
+    this.routerScheme = init.routerScheme ?? d.routerScheme;
     this.transportMode = init.transportMode ?? '';
     this.remainingSeconds = init.remainingSeconds ?? 0;
     this.endedReason = init.endedReason ?? '';
     this.routerUrl = init.routerUrl ?? null;
     this.customerFixedId = init.customerFixedId ?? '';
     this.ispSpeedtestServerUrl = init.ispSpeedtestServerUrl ?? '';
-    this.requestedVpnCapture = init.requestedVpnCapture ?? true;
+    this.requestedVpnCapture = init.requestedVpnCapture ?? d.requestedVpnCapture;
     this.vpnCaptureApproved = init.vpnCaptureApproved ?? false;
     this.diagnostics = init.diagnostics ?? {};
   }
 
   static fromJson(map: JsonMap): RemoteSessionItem {
+    const d = RemoteSessionItem.fieldDefaults;
     // Traffic totals are not kept, but they must be numbers.
     checkNumber(map, 'bytes_up');
     checkNumber(map, 'bytes_down');
     return new RemoteSessionItem({
       id: readText(map, 'id'),
-      status: readText(map, 'status', 'ended'),
+      status: readText(map, 'status', d.status),
       customerLabel: readText(map, 'customer_label'),
       gatewayIp: readText(map, 'gateway_ip'),
-      routerPort: readInt(map, 'router_port', 80),
-      routerScheme: readText(map, 'router_scheme', 'http'),
+      routerPort: readInt(map, 'router_port', d.routerPort),
+      routerScheme: readText(map, 'router_scheme', d.routerScheme),
       transportMode: readText(map, 'transport_mode'),
       remainingSeconds: readInt(map, 'remaining_seconds'),
       endedReason: readText(map, 'ended_reason'),
       routerUrl: readOptionalText(map, 'router_url'),
       customerFixedId: readText(map, 'customer_fixed_id'),
       ispSpeedtestServerUrl: readText(map, 'isp_speedtest_server_url'),
-      requestedVpnCapture: readFlagDefaultTrue(map, 'requested_vpn_capture'),
+      requestedVpnCapture: readFlagOr(map, 'requested_vpn_capture', d.requestedVpnCapture),
       vpnCaptureApproved: readFlag(map, 'vpn_capture_approved'),
       diagnostics: readMap(map, 'diagnostics') ?? {},
     });
@@ -369,21 +399,31 @@ export class IncomingSupportRequest {
   /** Seconds left to answer. */
   readonly remainingSeconds: number;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    ispName: 'ISP Support',
+    technicianName: 'Technician',
+    requestedVpnCapture: true,
+    remainingSeconds: 60,
+  } as const;
+
   constructor(init: IncomingSupportRequestInit = {}) {
+    const d = IncomingSupportRequest.fieldDefaults;
     this.sessionId = init.sessionId ?? '';
-    this.ispName = init.ispName ?? 'ISP Support';
-    this.technicianName = init.technicianName ?? 'Technician';
-    this.requestedVpnCapture = init.requestedVpnCapture ?? true;
-    this.remainingSeconds = init.remainingSeconds ?? 60;
+    this.ispName = init.ispName ?? d.ispName;
+    this.technicianName = init.technicianName ?? d.technicianName;
+    this.requestedVpnCapture = init.requestedVpnCapture ?? d.requestedVpnCapture;
+    this.remainingSeconds = init.remainingSeconds ?? d.remainingSeconds;
   }
 
   static fromJson(map: JsonMap): IncomingSupportRequest {
+    const d = IncomingSupportRequest.fieldDefaults;
     return new IncomingSupportRequest({
       sessionId: readText(map, 'session_id'),
-      ispName: readText(map, 'isp_name', 'ISP Support'),
-      technicianName: readText(map, 'technician_name', 'Technician'),
-      requestedVpnCapture: readFlagDefaultTrue(map, 'requested_vpn_capture'),
-      remainingSeconds: readInt(map, 'remaining_seconds', 60),
+      ispName: readText(map, 'isp_name', d.ispName),
+      technicianName: readText(map, 'technician_name', d.technicianName),
+      requestedVpnCapture: readFlagOr(map, 'requested_vpn_capture', d.requestedVpnCapture),
+      remainingSeconds: readInt(map, 'remaining_seconds', d.remainingSeconds),
     });
   }
 }
@@ -426,23 +466,32 @@ export class IspPlan {
   readonly monthlySessionLimit: number;
   readonly maxTechnicians: number;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    maxConcurrentSessions: 15,
+    monthlySessionLimit: 2000,
+    maxTechnicians: 10,
+  } as const;
+
   constructor(init: IspPlanInit = {}) {
+    const d = IspPlan.fieldDefaults;
     this.id = init.id ?? 0;
     this.name = init.name ?? '';
     this.monthlyPriceBdt = init.monthlyPriceBdt ?? 0;
-    this.maxConcurrentSessions = init.maxConcurrentSessions ?? 15;
-    this.monthlySessionLimit = init.monthlySessionLimit ?? 2000;
-    this.maxTechnicians = init.maxTechnicians ?? 10;
+    this.maxConcurrentSessions = init.maxConcurrentSessions ?? d.maxConcurrentSessions;
+    this.monthlySessionLimit = init.monthlySessionLimit ?? d.monthlySessionLimit;
+    this.maxTechnicians = init.maxTechnicians ?? d.maxTechnicians;
   }
 
   static fromJson(map: JsonMap): IspPlan {
+    const d = IspPlan.fieldDefaults;
     return new IspPlan({
       id: readInt(map, 'id'),
       name: readText(map, 'name'),
       monthlyPriceBdt: readInt(map, 'monthly_price_bdt'),
-      maxConcurrentSessions: readInt(map, 'max_concurrent_sessions', 15),
-      monthlySessionLimit: readInt(map, 'monthly_session_limit', 2000),
-      maxTechnicians: readInt(map, 'max_technicians', 10),
+      maxConcurrentSessions: readInt(map, 'max_concurrent_sessions', d.maxConcurrentSessions),
+      monthlySessionLimit: readInt(map, 'monthly_session_limit', d.monthlySessionLimit),
+      maxTechnicians: readInt(map, 'max_technicians', d.maxTechnicians),
     });
   }
 }
@@ -465,19 +514,28 @@ export class IpBlacklistEntry {
   /** The zone's removal page. */
   readonly delistUrl: string;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    category: 'spam',
+    status: 'clean',
+    severity: 'none',
+  } as const;
+
   constructor(init: IpBlacklistEntryInit = {}) {
+    const d = IpBlacklistEntry.fieldDefaults;
     this.id = init.id ?? '';
     this.name = init.name ?? '';
     this.zone = init.zone ?? '';
-    this.category = init.category ?? 'spam';
-    this.status = init.status ?? 'clean';
-    this.severity = init.severity ?? 'none';
+    this.category = init.category ?? d.category;
+    this.status = init.status ?? d.status;
+    this.severity = init.severity ?? d.severity;
     this.codes = init.codes ?? [];
     this.reason = init.reason ?? '';
     this.delistUrl = init.delistUrl ?? '';
   }
 
   static fromJson(map: JsonMap): IpBlacklistEntry {
+    const d = IpBlacklistEntry.fieldDefaults;
     checkNumber(map, 'latency_ms');
     const codes = Array.isArray(map.codes)
       ? map.codes.map((code) => asText(code).trim()).filter((code) => code !== '')
@@ -486,9 +544,9 @@ export class IpBlacklistEntry {
       id: readText(map, 'id'),
       name: readText(map, 'name'),
       zone: readText(map, 'zone'),
-      category: readText(map, 'category', 'spam'),
-      status: readText(map, 'status', 'clean'),
-      severity: readText(map, 'severity', 'none'),
+      category: readText(map, 'category', d.category),
+      status: readText(map, 'status', d.status),
+      severity: readText(map, 'severity', d.severity),
       codes,
       reason: readText(map, 'reason'),
       delistUrl: readText(map, 'delist_url'),
@@ -522,7 +580,13 @@ export class IpBlacklistReport {
   readonly country: string;
   readonly results: readonly IpBlacklistEntry[];
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    riskLevel: 'clean',
+  } as const;
+
   constructor(init: IpBlacklistReportInit = {}) {
+    const d = IpBlacklistReport.fieldDefaults;
     this.ip = init.ip ?? '';
     this.elapsedMs = init.elapsedMs ?? 0;
     this.cached = init.cached ?? false;
@@ -531,7 +595,7 @@ export class IpBlacklistReport {
     this.listedCount = init.listedCount ?? 0;
     this.cleanCount = init.cleanCount ?? 0;
     this.skippedCount = init.skippedCount ?? 0;
-    this.riskLevel = init.riskLevel ?? 'clean';
+    this.riskLevel = init.riskLevel ?? d.riskLevel;
     this.riskSummary = init.riskSummary ?? '';
     this.ptr = init.ptr ?? '';
     this.hasPtr = init.hasPtr ?? false;
@@ -543,6 +607,7 @@ export class IpBlacklistReport {
   }
 
   static fromJson(map: JsonMap): IpBlacklistReport {
+    const d = IpBlacklistReport.fieldDefaults;
     const results = readMapList(map, 'results').map((item) => IpBlacklistEntry.fromJson(item));
     return new IpBlacklistReport({
       ip: readText(map, 'ip'),
@@ -552,7 +617,7 @@ export class IpBlacklistReport {
       listedCount: readInt(map, 'listed_count'),
       cleanCount: readInt(map, 'clean_count'),
       skippedCount: readInt(map, 'skipped_count'),
-      riskLevel: readText(map, 'risk_level', 'clean'),
+      riskLevel: readText(map, 'risk_level', d.riskLevel),
       riskSummary: readText(map, 'risk_summary'),
       ptr: readText(map, 'ptr'),
       hasPtr: readFlag(map, 'has_ptr'),

@@ -10,7 +10,6 @@ import { fixed, intText } from '../utils/num';
 import {
   checkNumber,
   readFlag,
-  readFlagDefaultTrue,
   readInt,
   readOptionalNumber,
   readText,
@@ -19,6 +18,7 @@ import {
   type JsonMap,
   type RecordFields,
 } from '../utils/read';
+import { readFlagOr } from '../utils/read_flag';
 
 export type WifiMetricsInit = Partial<RecordFields<WifiMetrics>>;
 
@@ -39,11 +39,18 @@ export class WifiMetrics {
   readonly subnetCidr: string;
   readonly dnsServers: string;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    connectionMode: 'Offline',
+    signalQuality: 'Offline',
+  } as const;
+
   constructor(init: WifiMetricsInit = {}) {
+    const d = WifiMetrics.fieldDefaults;
     this.wifiConnected = init.wifiConnected ?? false;
-    this.connectionMode = init.connectionMode ?? 'Offline';
+    this.connectionMode = init.connectionMode ?? d.connectionMode;
     this.rssiDbm = init.rssiDbm ?? 0;
-    this.signalQuality = init.signalQuality ?? 'Offline';
+    this.signalQuality = init.signalQuality ?? d.signalQuality;
     this.linkSpeedMbps = init.linkSpeedMbps ?? 0;
     this.txLinkSpeedMbps = init.txLinkSpeedMbps ?? this.linkSpeedMbps;
     this.rxLinkSpeedMbps = init.rxLinkSpeedMbps ?? this.linkSpeedMbps;
@@ -60,15 +67,16 @@ export class WifiMetrics {
   static readonly offline = new WifiMetrics();
 
   static fromMap(source: AnyKeyMap): WifiMetrics {
+    const d = WifiMetrics.fieldDefaults;
     const map = textKeys(source);
     checkNumber(map, 'frequencyMhz');
     checkNumber(map, 'prefixLength');
     const linkSpeedMbps = readInt(map, 'linkSpeedMbps');
     return new WifiMetrics({
       wifiConnected: readFlag(map, 'wifiConnected'),
-      connectionMode: readText(map, 'connectionMode', 'Offline'),
+      connectionMode: readText(map, 'connectionMode', d.connectionMode),
       rssiDbm: readInt(map, 'rssiDbm'),
-      signalQuality: readText(map, 'signalQuality', 'Offline'),
+      signalQuality: readText(map, 'signalQuality', d.signalQuality),
       linkSpeedMbps,
       txLinkSpeedMbps: readInt(map, 'txLinkSpeedMbps', linkSpeedMbps),
       rxLinkSpeedMbps: readInt(map, 'rxLinkSpeedMbps', linkSpeedMbps),
@@ -141,23 +149,30 @@ export class LanDevice {
   readonly isGateway: boolean;
   readonly isSelf: boolean;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    role: 'Client',
+  } as const;
+
   constructor(init: LanDeviceInit = {}) {
+    const d = LanDevice.fieldDefaults;
     this.ip = init.ip ?? '';
     this.hostname = init.hostname ?? '';
     this.rttMs = init.rttMs ?? null;
-    this.role = init.role ?? 'Client';
+    this.role = init.role ?? d.role;
     this.mac = init.mac ?? '';
     this.isGateway = init.isGateway ?? false;
     this.isSelf = init.isSelf ?? false;
   }
 
   static fromMap(source: AnyKeyMap): LanDevice {
+    const d = LanDevice.fieldDefaults;
     const map = textKeys(source);
     return new LanDevice({
       ip: readText(map, 'ip'),
       hostname: readText(map, 'hostname'),
       rttMs: readOptionalNumber(map, 'rtt_ms'),
-      role: readText(map, 'role', 'Client'),
+      role: readText(map, 'role', d.role),
       mac: readText(map, 'mac'),
       isGateway: readFlag(map, 'is_gateway'),
       isSelf: readFlag(map, 'is_self'),
@@ -180,10 +195,17 @@ export class AppFlowItem {
   /** Milliseconds since the epoch. */
   readonly lastSeenMs: number;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    appName: 'App',
+    proto: 'TCP',
+  } as const;
+
   constructor(init: AppFlowItemInit = {}) {
-    this.appName = init.appName ?? 'App';
+    const d = AppFlowItem.fieldDefaults;
+    this.appName = init.appName ?? d.appName;
     this.packageName = init.packageName ?? '';
-    this.proto = init.proto ?? 'TCP';
+    this.proto = init.proto ?? d.proto;
     this.dstIp = init.dstIp ?? '';
     this.dstPort = init.dstPort ?? 0;
     this.domain = init.domain ?? '';
@@ -194,11 +216,12 @@ export class AppFlowItem {
 
   /** Reads a map whose keys are already texts. */
   static fromJson(map: JsonMap): AppFlowItem {
+    const d = AppFlowItem.fieldDefaults;
     checkNumber(map, 'hits');
     return new AppFlowItem({
-      appName: readText(map, 'app_name', 'App'),
+      appName: readText(map, 'app_name', d.appName),
       packageName: readText(map, 'package_name'),
-      proto: readText(map, 'proto', 'TCP'),
+      proto: readText(map, 'proto', d.proto),
       dstIp: readText(map, 'dst_ip'),
       dstPort: readInt(map, 'dst_port'),
       domain: readText(map, 'domain'),
@@ -282,21 +305,29 @@ export class ChannelPermissionState {
   readonly locationEnabled: boolean;
   readonly alertsEnabled: boolean;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    locationEnabled: true,
+    alertsEnabled: true,
+  } as const;
+
   constructor(init: ChannelPermissionStateInit = {}) {
+    const d = ChannelPermissionState.fieldDefaults;
     this.permissionGranted = init.permissionGranted ?? false;
-    this.locationEnabled = init.locationEnabled ?? true;
-    this.alertsEnabled = init.alertsEnabled ?? true;
+    this.locationEnabled = init.locationEnabled ?? d.locationEnabled;
+    this.alertsEnabled = init.alertsEnabled ?? d.alertsEnabled;
   }
 
   /** What an unanswered or failed query stands for: not granted, location and alerts on. */
   static readonly unknown = new ChannelPermissionState();
 
   static fromMap(source: AnyKeyMap): ChannelPermissionState {
+    const d = ChannelPermissionState.fieldDefaults;
     const map = textKeys(source);
     return new ChannelPermissionState({
       permissionGranted: readFlag(map, 'permissionGranted'),
-      locationEnabled: readFlagDefaultTrue(map, 'locationEnabled'),
-      alertsEnabled: readFlagDefaultTrue(map, 'alertsEnabled'),
+      locationEnabled: readFlagOr(map, 'locationEnabled', d.locationEnabled),
+      alertsEnabled: readFlagOr(map, 'alertsEnabled', d.alertsEnabled),
     });
   }
 }

@@ -37,23 +37,30 @@ export class HealthCheckStage {
   readonly maxScore: number;
   readonly summary: string;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    status: 'pending',
+  } as const;
+
   constructor(init: HealthCheckStageInit = {}) {
+    const d = HealthCheckStage.fieldDefaults;
     this.stageIndex = init.stageIndex ?? 0;
     this.key = init.key ?? '';
     this.title = init.title ?? '';
-    this.status = init.status ?? 'pending';
+    this.status = init.status ?? d.status;
     this.score = init.score ?? 0;
     this.maxScore = init.maxScore ?? 0;
     this.summary = init.summary ?? '';
   }
 
   static fromMap(source: AnyKeyMap): HealthCheckStage {
+    const d = HealthCheckStage.fieldDefaults;
     const map = textKeys(source);
     return new HealthCheckStage({
       stageIndex: readInt(map, 'stage_index'),
       key: readText(map, 'key'),
       title: readText(map, 'title'),
-      status: readText(map, 'status', 'pending'),
+      status: readText(map, 'status', d.status),
       score: readInt(map, 'score'),
       maxScore: readInt(map, 'max_score'),
       summary: readText(map, 'summary'),
@@ -79,7 +86,14 @@ export class SpeedTestReport {
   readonly dlSamples: readonly number[];
   readonly ulSamples: readonly number[];
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    bufferbloatGrade: 'A',
+    serverLabel: 'Cloudflare Edge',
+  } as const;
+
   constructor(init: SpeedTestReportInit = {}) {
+    const d = SpeedTestReport.fieldDefaults;
     this.downloadMbps = init.downloadMbps ?? 0;
     this.uploadMbps = init.uploadMbps ?? 0;
     this.idlePingMs = init.idlePingMs ?? 0;
@@ -87,8 +101,8 @@ export class SpeedTestReport {
     this.dlLoadedPingMs = init.dlLoadedPingMs ?? 0;
     this.ulLoadedPingMs = init.ulLoadedPingMs ?? 0;
     this.bufferbloatDeltaMs = init.bufferbloatDeltaMs ?? 0;
-    this.bufferbloatGrade = init.bufferbloatGrade ?? 'A';
-    this.serverLabel = init.serverLabel ?? 'Cloudflare Edge';
+    this.bufferbloatGrade = init.bufferbloatGrade ?? d.bufferbloatGrade;
+    this.serverLabel = init.serverLabel ?? d.serverLabel;
     this.wifiBottleneck = init.wifiBottleneck ?? false;
     this.bottleneckNote = init.bottleneckNote ?? '';
     this.dlSamples = init.dlSamples ?? [];
@@ -96,6 +110,7 @@ export class SpeedTestReport {
   }
 
   static fromMap(source: AnyKeyMap): SpeedTestReport {
+    const d = SpeedTestReport.fieldDefaults;
     const map = textKeys(source);
     checkNumber(map, 'wifi_link_mbps');
     checkNumber(map, 'wifi_rssi_dbm');
@@ -107,8 +122,8 @@ export class SpeedTestReport {
       dlLoadedPingMs: readReal(map, 'dl_loaded_ping_ms'),
       ulLoadedPingMs: readReal(map, 'ul_loaded_ping_ms'),
       bufferbloatDeltaMs: readReal(map, 'bufferbloat_delta_ms'),
-      bufferbloatGrade: readText(map, 'bufferbloat_grade', 'A'),
-      serverLabel: readText(map, 'server_label', 'Cloudflare Edge'),
+      bufferbloatGrade: readText(map, 'bufferbloat_grade', d.bufferbloatGrade),
+      serverLabel: readText(map, 'server_label', d.serverLabel),
       wifiBottleneck: readFlag(map, 'wifi_bottleneck'),
       bottleneckNote: readText(map, 'bottleneck_note'),
       dlSamples: readNumberList(map, 'dl_samples'),
@@ -126,21 +141,28 @@ export class WifiChannelSlot {
   readonly isCurrent: boolean;
   readonly isRecommendedPool: boolean;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    score: 100,
+  } as const;
+
   constructor(init: WifiChannelSlotInit = {}) {
+    const d = WifiChannelSlot.fieldDefaults;
     this.channel = init.channel ?? 0;
-    this.score = init.score ?? 100;
+    this.score = init.score ?? d.score;
     this.isCurrent = init.isCurrent ?? false;
     this.isRecommendedPool = init.isRecommendedPool ?? false;
   }
 
   static fromMap(source: AnyKeyMap): WifiChannelSlot {
+    const d = WifiChannelSlot.fieldDefaults;
     const map = textKeys(source);
     checkNumber(map, 'co_count');
     checkNumber(map, 'overlap_count');
     checkNumber(map, 'max_rssi_dbm');
     return new WifiChannelSlot({
       channel: readInt(map, 'channel'),
-      score: readInt(map, 'score', 100),
+      score: readInt(map, 'score', d.score),
       isCurrent: readFlag(map, 'is_current'),
       isRecommendedPool: readFlag(map, 'is_recommended_pool'),
     });
@@ -158,22 +180,32 @@ export class WifiChannelNeighbor {
   /** "co_channel" or "adjacent". */
   readonly overlapType: string;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    ssid: '(Hidden)',
+    widthMhz: 20,
+    rssiDbm: -90,
+    overlapType: 'co_channel',
+  } as const;
+
   constructor(init: WifiChannelNeighborInit = {}) {
-    this.ssid = init.ssid ?? '(Hidden)';
+    const d = WifiChannelNeighbor.fieldDefaults;
+    this.ssid = init.ssid ?? d.ssid;
     this.channel = init.channel ?? 0;
-    this.widthMhz = init.widthMhz ?? 20;
-    this.rssiDbm = init.rssiDbm ?? -90;
-    this.overlapType = init.overlapType ?? 'co_channel';
+    this.widthMhz = init.widthMhz ?? d.widthMhz;
+    this.rssiDbm = init.rssiDbm ?? d.rssiDbm;
+    this.overlapType = init.overlapType ?? d.overlapType;
   }
 
   static fromMap(source: AnyKeyMap): WifiChannelNeighbor {
+    const d = WifiChannelNeighbor.fieldDefaults;
     const map = textKeys(source);
     return new WifiChannelNeighbor({
-      ssid: readText(map, 'ssid', '(Hidden)'),
+      ssid: readText(map, 'ssid', d.ssid),
       channel: readInt(map, 'channel'),
-      widthMhz: readInt(map, 'width_mhz', 20),
-      rssiDbm: readInt(map, 'rssi_dbm', -90),
-      overlapType: readText(map, 'overlap_type', 'co_channel'),
+      widthMhz: readInt(map, 'width_mhz', d.widthMhz),
+      rssiDbm: readInt(map, 'rssi_dbm', d.rssiDbm),
+      overlapType: readText(map, 'overlap_type', d.overlapType),
     });
   }
 }
@@ -199,16 +231,23 @@ export class WifiChannelReport {
   readonly overlappingAps: readonly WifiChannelNeighbor[];
   readonly channelsHistogram: readonly WifiChannelSlot[];
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    currentWidthMhz: 20,
+    severity: 'clean',
+  } as const;
+
   constructor(init: WifiChannelReportInit = {}) {
+    const d = WifiChannelReport.fieldDefaults;
     this.permissionGranted = init.permissionGranted ?? true;
     this.band = init.band ?? '';
     this.currentChannel = init.currentChannel ?? 0;
-    this.currentWidthMhz = init.currentWidthMhz ?? 20;
+    this.currentWidthMhz = init.currentWidthMhz ?? d.currentWidthMhz;
     this.currentRssiDbm = init.currentRssiDbm ?? 0;
     this.ownSsid = init.ownSsid ?? '';
     this.ownBssid = init.ownBssid ?? '';
     this.score = init.score ?? 0;
-    this.severity = init.severity ?? 'clean';
+    this.severity = init.severity ?? d.severity;
     this.coChannelCount = init.coChannelCount ?? 0;
     this.adjacentOverlapCount = init.adjacentOverlapCount ?? 0;
     this.totalNeighborsInBand = init.totalNeighborsInBand ?? 0;
@@ -218,6 +257,7 @@ export class WifiChannelReport {
   }
 
   static fromMap(source: AnyKeyMap): WifiChannelReport {
+    const d = WifiChannelReport.fieldDefaults;
     const map = textKeys(source);
     checkNumber(map, 'strong_conflict_count');
     checkNumber(map, 'recommended_score');
@@ -227,12 +267,12 @@ export class WifiChannelReport {
       permissionGranted,
       band: readText(map, 'band'),
       currentChannel: readInt(map, 'current_channel'),
-      currentWidthMhz: readInt(map, 'current_width_mhz', 20),
+      currentWidthMhz: readInt(map, 'current_width_mhz', d.currentWidthMhz),
       currentRssiDbm: readInt(map, 'current_rssi_dbm'),
       ownSsid: readText(map, 'own_ssid'),
       ownBssid: readText(map, 'own_bssid'),
       score: readInt(map, 'score'),
-      severity: readText(map, 'severity', 'clean'),
+      severity: readText(map, 'severity', d.severity),
       coChannelCount: readInt(map, 'co_channel_count'),
       adjacentOverlapCount: readInt(map, 'adjacent_overlap_count'),
       totalNeighborsInBand: readInt(map, 'total_neighbors_in_band'),
@@ -269,9 +309,15 @@ export class NetworkHealthReport {
   readonly speedTest: SpeedTestReport | null;
   readonly wifiChannels: WifiChannelReport | null;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    grade: 'C',
+  } as const;
+
   constructor(init: NetworkHealthReportInit = {}) {
+    const d = NetworkHealthReport.fieldDefaults;
     this.score = init.score ?? 0;
-    this.grade = init.grade ?? 'C';
+    this.grade = init.grade ?? d.grade;
     this.rootCauseTitle = init.rootCauseTitle ?? '';
     this.rootCauseDetail = init.rootCauseDetail ?? '';
     this.recommendations = init.recommendations ?? [];
@@ -281,13 +327,14 @@ export class NetworkHealthReport {
   }
 
   static fromMap(source: AnyKeyMap): NetworkHealthReport {
+    const d = NetworkHealthReport.fieldDefaults;
     const map = textKeys(source);
     const recommendations = map['recommendations'];
     const speedTest = readMap(map, 'speed_test');
     const wifiChannels = readMap(map, 'wifi_channels');
     return new NetworkHealthReport({
       score: readInt(map, 'score'),
-      grade: readText(map, 'grade', 'C'),
+      grade: readText(map, 'grade', d.grade),
       rootCauseTitle: readText(map, 'root_cause_title'),
       rootCauseDetail: readText(map, 'root_cause_detail'),
       recommendations: Array.isArray(recommendations)

@@ -43,8 +43,14 @@ export class TunnelState {
   readonly message: string;
   readonly error: string;
 
+  /** The defaults other than zero, empty, false or none, for the constructor and the reader alike. */
+  static readonly fieldDefaults = {
+    status: 'idle',
+  } as const;
+
   constructor(init: TunnelStateInit = {}) {
-    this.status = init.status ?? 'idle';
+    const d = TunnelState.fieldDefaults;
+    this.status = init.status ?? d.status;
     this.gatewayIp = init.gatewayIp ?? '';
     this.transportMode = init.transportMode ?? '';
     this.remainingSeconds = init.remainingSeconds ?? 0;
@@ -60,9 +66,10 @@ export class TunnelState {
   static readonly idle = new TunnelState();
 
   static fromMap(source: AnyKeyMap): TunnelState {
+    const d = TunnelState.fieldDefaults;
     const map = textKeys(source);
     return new TunnelState({
-      status: readText(map, 'status', 'idle'),
+      status: readText(map, 'status', d.status),
       gatewayIp: readText(map, 'gatewayIp'),
       transportMode: readText(map, 'transportMode'),
       remainingSeconds: readInt(map, 'remainingSeconds'),
