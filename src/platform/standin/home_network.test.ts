@@ -44,6 +44,7 @@ describe('resolveHost', () => {
     ['a single-label name', 'printer'],
     ['inner hyphens and digits', 'my-router-2.home.arpa'],
     ['a digit-led label', '3com.example'],
+    ['a name that is also an object member', 'constructor'],
     ['a label of 63 characters', `${label(63)}.example`],
     ['a name of 253 characters', nameOf(253)],
     ['a name of 253 characters and the root dot', `${nameOf(253)}.`],

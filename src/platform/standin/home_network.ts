@@ -112,17 +112,20 @@ export function isHostName(text: string): boolean {
   return !/^\d+$/.test(labels[labels.length - 1]);
 }
 
-const KNOWN_NAMES: Readonly<Record<string, string>> = {
-  'google.com': '142.250.183.46',
-  'www.google.com': '142.250.183.68',
-  'dns.google': '8.8.8.8',
-  'cloudflare.com': '104.16.132.229',
-  'one.one.one.one': '1.1.1.1',
-  'facebook.com': '157.240.7.35',
-  'youtube.com': '142.250.193.14',
-  localhost: '127.0.0.1',
-  'router.lan': HOME.gatewayIp,
-};
+// A map, so a name such as "constructor" finds nothing of an object's own.
+const KNOWN_NAMES: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    'google.com': '142.250.183.46',
+    'www.google.com': '142.250.183.68',
+    'dns.google': '8.8.8.8',
+    'cloudflare.com': '104.16.132.229',
+    'one.one.one.one': '1.1.1.1',
+    'facebook.com': '157.240.7.35',
+    'youtube.com': '142.250.193.14',
+    localhost: '127.0.0.1',
+    'router.lan': HOME.gatewayIp,
+  }),
+);
 
 /**
  * The address a host resolves to, or null when it does not resolve. Address
@@ -136,7 +139,7 @@ export function resolveHost(host: string): string | null {
   if (!isHostName(text)) return null;
   const name = text.endsWith('.') ? text.slice(0, -1) : text;
   if (name === 'invalid' || name.endsWith('.invalid')) return null;
-  const known = KNOWN_NAMES[name];
+  const known = KNOWN_NAMES.get(name);
   if (known !== undefined) return known;
   let hash = 0;
   for (const ch of name) hash = (Math.imul(hash, 31) + ch.charCodeAt(0)) >>> 0;
