@@ -12,7 +12,7 @@ import { RadarRippleSplash, SplashIsDark } from './views/radar_ripple_splash';
 import { MirtreloAppState, type MirtreloAppProps } from './app/mirtrelo_app_state';
 import { THEME_ANIMATION_MS, THEME_CHANGING_CLASS } from './app/frame_styles';
 import { useSystemIsDark } from './app/system_brightness';
-import { afterNextFrame } from './app/first_frame';
+import { afterNextFrame } from './views/ui/first_frame';
 import { loadHomeHub, loadedHomeHub, type HomeHubComponent } from './app/home_hub_loader';
 
 export type { MirtreloAppProps } from './app/mirtrelo_app_state';

@@ -11,6 +11,7 @@ import { AppTheme } from '../theme/app_theme';
 import { ThemeBrightness } from '../theme/brightness';
 import { systemBars } from '../platform/toolkit/system_bars';
 import { NavigatorHost } from '../platform/toolkit/navigator_host';
+import { AppPageSurface } from '../views/ui/page_surface';
 import { HomeScreen, type HomeScreenProps } from '../screens/home_screen';
 import { FRAME_STYLES } from './frame_styles';
 
@@ -29,7 +30,7 @@ function HubFrame({ isDark, children }: { isDark: boolean; children: ReactNode }
       <ThemeBrightness.Provider value={isDark ? 'dark' : 'light'}>
         <CssBaseline />
         <GlobalStyles styles={FRAME_STYLES} />
-        <NavigatorHost>{children}</NavigatorHost>
+        <NavigatorHost pageSurface={AppPageSurface}>{children}</NavigatorHost>
       </ThemeBrightness.Provider>
     </ThemeProvider>
   );

@@ -11,7 +11,7 @@ import type { HttpIspPanelApi } from '../services/isp_api';
 import type { AdService } from '../services/ad_manager';
 import type { MobileAdConfig } from '../services/ad_config';
 import type { CustomerDeviceIdentity, IspAuthSession } from '../services/isp_records';
-import { mergeHistory, mergeRecentHosts } from './pref_lists';
+import { mergeHistory, mergeRecentHosts } from '../services/pref_lists';
 
 /** The splash stays at least this long after the gate starts. */
 export const SPLASH_MIN_MS = 950;

@@ -10,6 +10,7 @@ import {
 import { CustomerDeviceIdentity, IspAuthSession } from '../services/isp_records';
 import { MobileAdConfig } from '../services/ad_config';
 import { GoogleMobileAdService, type AdService } from '../services/ad_manager';
+import { AnchoredAdaptiveBannerStrip } from '../views/anchored_banner_strip';
 import { NativeTunnelChannel } from '../services/tunnel_channel';
 import { HttpIspPanelApi } from '../services/isp_api';
 
@@ -113,7 +114,7 @@ export interface AppServices {
 
 export function createAppServices(): AppServices {
   // The advertising service starts with advertising off until a configuration arrives.
-  const adService = new GoogleMobileAdService();
+  const adService = new GoogleMobileAdService({ bannerStrip: AnchoredAdaptiveBannerStrip });
   const tunnel = new NativeTunnelChannel();
   const panelApi = new HttpIspPanelApi();
   return { adService, tunnel, panelApi };

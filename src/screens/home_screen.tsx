@@ -25,7 +25,7 @@ import { NetworkInspection, type NativeTunnelChannel } from '../services/tunnel_
 import type { HttpIspPanelApi } from '../services/isp_api';
 import type { AdService } from '../services/ad_manager';
 import { CustomerDeviceIdentity, type IspAuthSession } from '../services/isp_records';
-import { withEntryFirst, withHostFirst } from '../app/pref_lists';
+import { withEntryFirst, withHostFirst } from '../services/pref_lists';
 
 export type { ToolLaunchRequest } from './tools_screen/tool_launch_request';
 

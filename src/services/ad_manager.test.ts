@@ -55,7 +55,7 @@ function patch(script: Partial<StandInAdScript>) {
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
   sdk = new StandInAdSdk();
-  service = new GoogleMobileAdService({ sdk });
+  service = new GoogleMobileAdService({ sdk, bannerStrip: AnchoredAdaptiveBannerStrip });
 });
 
 afterEach(() => {

@@ -10,10 +10,9 @@
 // Every time is read from Date.now and every wait uses setTimeout, so the
 // whole service runs under fake timers in tests.
 
-import { createElement, Fragment, type ReactElement } from 'react';
+import { createElement, Fragment, type ComponentType, type ReactElement } from 'react';
 import type { AdSdk, FullScreenAd } from '../platform/ads/ad_sdk';
 import { platformAdSdk } from '../platform/ads/platform_ad_sdk';
-import { AnchoredAdaptiveBannerStrip } from '../views/anchored_banner_strip';
 import { MobileAdConfig } from './ad_config';
 
 export { MobileAdConfig } from './ad_config';
@@ -197,13 +196,19 @@ function endOnce(end: (dismissed: boolean) => void): (dismissed: boolean) => voi
   };
 }
 
+/** The anchored banner strip component that the banner slot holds. */
+export type AnchoredBannerStrip = ComponentType<{ adUnitId: string; sdk: AdSdk }>;
+
 export interface GoogleMobileAdServiceOptions {
+  /** The strip for the banner slot: a view, so the code that assembles the app hands it in. */
+  bannerStrip: AnchoredBannerStrip;
   /** The advertising SDK; the platform's by default. */
   sdk?: AdSdk;
 }
 
 export class GoogleMobileAdService extends AdService {
   private readonly _sdk: AdSdk;
+  private readonly _bannerStrip: AnchoredBannerStrip;
 
   private _config: MobileAdConfig = MobileAdConfig.disabled;
   private _configured = false;
@@ -227,9 +232,10 @@ export class GoogleMobileAdService extends AdService {
   private _lastInterstitialShownAt: number | null = null;
   private _lastFullScreenAt: number | null = null;
 
-  constructor(options: GoogleMobileAdServiceOptions = {}) {
+  constructor(options: GoogleMobileAdServiceOptions) {
     super();
     this._sdk = options.sdk ?? platformAdSdk();
+    this._bannerStrip = options.bannerStrip;
   }
 
   protected override currentConfig(): MobileAdConfig {
@@ -355,7 +361,7 @@ export class GoogleMobileAdService extends AdService {
   override buildAnchoredBanner(isIspStaff: boolean): ReactElement {
     const unitId = this._config.bannerUnitId;
     if (!this._sdkReady || !this.shouldShowAds(isIspStaff) || unitId === '') return createElement(Fragment);
-    return createElement(AnchoredAdaptiveBannerStrip, {
+    return createElement(this._bannerStrip, {
       key: BANNER_KEY_PREFIX + unitId,
       adUnitId: unitId,
       sdk: this._sdk,

@@ -15,7 +15,7 @@ import { AnimationController, clamp01, easeInOutCubic, easeOutCubic } from './ui
 import { ViewState, useViewState } from './ui/view_state';
 import { paletteOf, withOpacity } from '../theme/app_tokens';
 import { readReduceMotion } from '../platform/toolkit/reduce_motion';
-import { afterNextFrame } from '../app/first_frame';
+import { afterNextFrame } from './ui/first_frame';
 
 export const SPLASH_INTRO_MS = 520;
 export const SPLASH_LOOP_MS = 2100;

@@ -1,9 +1,10 @@
 // Shows the app's root content with the pushed pages above it, each as a
-// full page, and feeds the system back action to the navigator.
+// full page, and feeds the system back action to the navigator. How a page
+// looks (its background, how it comes forward) is the surface's concern,
+// handed in from above.
 
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { keyframes } from '@emotion/react';
-import { useTheme } from '@mui/material/styles';
+import type { ComponentType } from 'react';
 import { appNavigator, type Navigator, type RouteHandle } from './navigator';
 import { systemBack } from './system_back';
 
@@ -42,23 +43,26 @@ export function useBackHandler(handler: () => boolean, enabled = true): void {
   }, [navigator, routeId, enabled]);
 }
 
-// A pushed page comes forward the way the platform's own page transition
-// does: a short fade with a slight slide from the trailing edge. Closing is
-// immediate, so a popped page never lingers above the page it returns to.
-const pageEnter = keyframes`
-  from { opacity: 0; transform: translateX(8%); }
-  to { opacity: 1; transform: none; }
-`;
-const PAGE_ENTER = `${pageEnter} 260ms cubic-bezier(0.2, 0, 0, 1) both`;
+/** Fills a pushed page's frame, as a column, around the page's content. */
+export type PageSurface = ComponentType<{ children: ReactNode }>;
+
+function BarePage({ children }: { children: ReactNode }) {
+  return children;
+}
 
 export interface NavigatorHostProps {
   navigator?: Navigator;
+  /** Without one, a pushed page's content sits straight in its frame. */
+  pageSurface?: PageSurface;
   children?: ReactNode;
 }
 
-export function NavigatorHost({ navigator = appNavigator, children }: NavigatorHostProps) {
+export function NavigatorHost({
+  navigator = appNavigator,
+  pageSurface: Surface = BarePage,
+  children,
+}: NavigatorHostProps) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
-  const theme = useTheme();
   useEffect(() => systemBack.subscribe(() => navigator.handleBack()), [navigator]);
   const top = routes.length - 1;
   return (
@@ -78,11 +82,9 @@ export function NavigatorHost({ navigator = appNavigator, children }: NavigatorH
               overflow: 'hidden',
               display: 'flex',
               flexDirection: 'column',
-              background: theme.palette.background.default,
-              animation: PAGE_ENTER,
             }}
           >
-            {entry.build(entry.handle)}
+            <Surface>{entry.build(entry.handle)}</Surface>
           </div>
         </RouteContext.Provider>
       ))}

@@ -1,7 +1,7 @@
 // The rules of the two stored lists: the history keeps its newest 30 runs,
 // the recent hosts their 10 latest, each host once (exact comparison).
 
-import type { HistoryEntry } from '../services/history_records';
+import type { HistoryEntry } from './history_records';
 
 export const HISTORY_LIMIT = 30;
 export const RECENT_HOSTS_LIMIT = 10;

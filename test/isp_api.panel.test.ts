@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Every panel operation against the local development panel, end to end.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_TECHNICIAN_EMAIL, startDevPanel, type DevPanel, type Fault } from '../../dev/panel/server';
+import { DEMO_TECHNICIAN_EMAIL, startDevPanel, type DevPanel, type Fault } from '../dev/panel/server';
 import {
   HttpIspPanelApi,
   IspApiException,
@@ -11,7 +11,7 @@ import {
   PANEL_UNREACHABLE_MESSAGE,
   RemoteDiagEvent,
   type RemoteDiagOptions,
-} from './isp_api';
+} from '../src/services/isp_api';
 
 const PASSWORDS = { technician: 'panel-test-tech', admin: 'panel-test-admin' };
 
