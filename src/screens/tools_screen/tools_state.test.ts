@@ -154,6 +154,25 @@ describe('events', () => {
     expect([recorded[0].seq, recorded[119].seq]).toEqual([firstSeq, count]);
   });
 
+  it('changes the run data alone while replies come in, and the controls when the run ends', async () => {
+    const page = mountedPage();
+    await startPing(page);
+    page.native.emit(pingReply(1, 10));
+    await settle();
+    const controls = page.state.controls;
+    const run = page.state.runData;
+    page.native.emit(pingReply(2, 10));
+    await settle();
+    expect(page.state.controls).toBe(controls);
+    expect(page.state.runData.replies).toHaveLength(2);
+    // What a memoised child was handed stays as it was.
+    expect(run.replies).toHaveLength(1);
+    page.native.emit({ tool: 'ping', type: 'done' });
+    await settle();
+    expect(page.state.controls).not.toBe(controls);
+    expect(page.state.controls.running).toBe(false);
+  });
+
   it('keeps what a malformed event changed before its bad value', async () => {
     const page = mountedPage();
     await startPing(page);
@@ -171,6 +190,8 @@ describe('events', () => {
     await page.state._onToolButtonPressed(DiagnosticTool.traceroute);
     page.native.emit(hop(2));
     page.native.emit(hop(2, { ip: undefined }));
+    await settle();
+    const shownBefore = page.state.runData.hops;
     page.native.emit({
       tool: 'traceroute',
       type: 'trace_hop_meta',
@@ -183,6 +204,8 @@ describe('events', () => {
     expect(hops.map((h) => h.ip)).toEqual(['10.0.0.2', '*']);
     expect(hops[0]).toMatchObject({ hostname: 'core.isp', city: 'Dhaka', networkTag: '', rttMs: 3 });
     expect(hops[1]).toMatchObject({ hostname: '', networkTag: 'ISP core' });
+    // The enrichment is a new list: a results view handed the earlier one redraws.
+    expect(shownBefore[0].hostname).toBe('');
   });
 
   it('ignores an enrichment of an unknown hop without a rebuild', async () => {
