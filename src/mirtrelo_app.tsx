@@ -7,7 +7,7 @@
 // scale around the hub go.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useViewState } from './views/ui/view_state';
+import { useStateHolder } from './platform/state_holder';
 import { RadarRippleSplash, SplashIsDark } from './views/radar_ripple_splash';
 import { MirtreloAppState, type MirtreloAppProps } from './app/mirtrelo_app_state';
 import { THEME_ANIMATION_MS, THEME_CHANGING_CLASS } from './app/frame_styles';
@@ -82,7 +82,7 @@ function useHomeHub(): { hub: HomeHubComponent | null; load: () => void } {
 
 export function MirtreloApp(props: MirtreloAppProps) {
   const [state] = useState(() => new MirtreloAppState(props));
-  useViewState(state);
+  useStateHolder(state);
   useEffect(() => {
     state.attach();
     return () => state.detach();

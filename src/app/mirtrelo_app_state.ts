@@ -3,7 +3,7 @@
 // decides when the splash leaves: behind a cold-start app-open advertisement,
 // or once the hub reports the support ID ready, within fixed limits.
 
-import { ViewState } from '../views/ui/view_state';
+import { StateHolder } from '../platform/state_holder';
 import { AppPrefs, type HistoryEntry } from '../services/history_records';
 import type { NativeDiagnosticsChannel, SaveAppPrefsOptions } from '../services/diagnostics_channel';
 import type { NativeTunnelChannel } from '../services/tunnel_channel';
@@ -66,7 +66,7 @@ class OneShot {
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
-export class MirtreloAppState extends ViewState {
+export class MirtreloAppState extends StateHolder {
   private readonly _props: MirtreloAppProps;
   private _prefs: AppPrefs;
   private readonly _adService: AdService;

@@ -8,7 +8,7 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { ViewState, useViewState } from '../views/ui/view_state';
+import { StateHolder, useStateHolder } from '../platform/state_holder';
 import { INTER, useIsDark } from '../theme/app_theme';
 import { paletteOf } from '../theme/app_tokens';
 import { AppIcon } from '../theme/icons';
@@ -60,7 +60,7 @@ async function quietly<T>(read: () => Promise<T>, fallback: T): Promise<T> {
   }
 }
 
-export class HomeScreenState extends ViewState {
+export class HomeScreenState extends StateHolder {
   /** The values of the latest build; the preferences are read from here every time. */
   props: HomeScreenProps;
   private readonly _navigator: Navigator;
@@ -261,7 +261,7 @@ const TEXTS = {
 export function HomeScreen(props: HomeScreenProps) {
   const navigator = useNavigator();
   const [state] = useState(() => new HomeScreenState(props, navigator));
-  useViewState(state);
+  useStateHolder(state);
   state.props = props;
   useEffect(() => {
     state.attach();

@@ -12,7 +12,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import { AppCard, AppSectionHeader } from '../views/ui/app_primitives';
-import { ViewState, useViewState } from '../views/ui/view_state';
+import { StateHolder, useStateHolder } from '../platform/state_holder';
 import { AppIcon } from '../theme/icons';
 import { INTER, useIsDark } from '../theme/app_theme';
 import { paletteOf } from '../theme/app_tokens';
@@ -83,7 +83,7 @@ export function settingsTexts(language: string): SettingsTexts {
 }
 
 /** The page's own copy of the four values, changed only by its controls. */
-export class SettingsScreenState extends ViewState {
+export class SettingsScreenState extends StateHolder {
   private _themeMode: string;
   private _newestFirst: boolean;
   private _language: string;
@@ -160,7 +160,7 @@ const selection = (value: string | null): string[] => (value === null ? [] : [va
 
 export function SettingsScreen(props: SettingsScreenProps) {
   const [state] = useState(() => new SettingsScreenState(props));
-  useViewState(state);
+  useStateHolder(state);
   useEffect(() => {
     state.props = props;
   });

@@ -11,6 +11,7 @@
 // whole service runs under fake timers in tests.
 
 import { createElement, Fragment, type ComponentType, type ReactElement } from 'react';
+import { Listeners } from '../platform/listeners';
 import type { AdSdk, FullScreenAd } from '../platform/ads/ad_sdk';
 import { platformAdSdk } from '../platform/ads/platform_ad_sdk';
 import { MobileAdConfig } from './ad_config';
@@ -49,15 +50,10 @@ export interface ColdStartOptions {
  * useSyncExternalStore.
  */
 export abstract class AdService {
-  private readonly _listeners = new Set<AdListener>();
+  private readonly _listeners = new Listeners();
   private _revision = 0;
 
-  readonly subscribe = (listener: AdListener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: AdListener): (() => void) => this._listeners.add(listener);
 
   /** Grows by one at every notification. */
   readonly getRevision = (): number => this._revision;
@@ -72,13 +68,7 @@ export abstract class AdService {
 
   protected notifyListeners(): void {
     this._revision += 1;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch {
-        // One listener's failure does not keep the others from hearing.
-      }
-    }
+    this._listeners.emit();
   }
 
   /** The configuration in force. */

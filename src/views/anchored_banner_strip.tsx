@@ -6,9 +6,10 @@
 // kept and every other one is released as soon as it is done; a banner that
 // arrives after the strip left the screen is released at once.
 
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { useThemeIsDark } from '../theme/brightness';
 import type { AdSdk, BannerAd, BannerSize, ScreenOrientation } from '../platform/ads/ad_sdk';
+import { StateHolder, useStateHolder } from '../platform/state_holder';
 
 export const FALLBACK_BANNER_SIZE: BannerSize = { width: 320, height: 50 };
 
@@ -18,8 +19,6 @@ export interface AnchoredBannerSnapshot {
   readonly loaded: boolean;
 }
 
-type Listener = () => void;
-
 function releaseBanner(banner: BannerAd): void {
   try {
     banner.dispose();
@@ -28,34 +27,28 @@ function releaseBanner(banner: BannerAd): void {
   }
 }
 
-export class AnchoredAdaptiveBannerStripState {
+export class AnchoredAdaptiveBannerStripState extends StateHolder {
   private _banner: BannerAd | null = null;
   private _bannerSize: BannerSize | null = null;
   private _loaded = false;
   private _lastWidth = 0;
-  private _mounted = false;
   /** Numbers the loads; only the newest one may keep its banner. */
   private _generation = 0;
-  private _snapshot: AnchoredBannerSnapshot = { banner: null, bannerSize: null, loaded: false };
-  private readonly _listeners = new Set<Listener>();
+  private readonly _snapshot = this.snapshot((): AnchoredBannerSnapshot => ({
+    banner: this._banner,
+    bannerSize: this._bannerSize,
+    loaded: this._loaded,
+  }));
 
   constructor(
     readonly adUnitId: string,
     private readonly _sdk: AdSdk,
-  ) {}
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): AnchoredBannerSnapshot => this._snapshot;
-
-  get mounted(): boolean {
-    return this._mounted;
+  ) {
+    super();
   }
+
+  /** What the strip shows. */
+  readonly getSnapshot = (): AnchoredBannerSnapshot => this._snapshot();
 
   get lastWidth(): number {
     return this._lastWidth;
@@ -63,12 +56,12 @@ export class AnchoredAdaptiveBannerStripState {
 
   /** The strip is on screen. */
   attach(): void {
-    this._mounted = true;
+    this.mounted = true;
   }
 
   /** The strip left the screen: the banner held is released and loads under way are disowned. */
   detach(): void {
-    this._mounted = false;
+    this.mounted = false;
     this._generation += 1;
     // A later attach (a remount) measures afresh and loads again.
     this._lastWidth = 0;
@@ -76,6 +69,7 @@ export class AnchoredAdaptiveBannerStripState {
     this._banner = null;
     this._loaded = false;
     if (banner) releaseBanner(banner);
+    this.notify();
   }
 
   /** The surroundings changed (first insertion, rotation, resize). */
@@ -91,9 +85,9 @@ export class AnchoredAdaptiveBannerStripState {
     const held = this._banner;
     this._banner = null;
     if (held) releaseBanner(held);
-    if (this._mounted) {
+    if (this.mounted) {
       this._loaded = false;
-      this._rebuild();
+      this.notify();
     }
 
     let size = FALLBACK_BANNER_SIZE;
@@ -103,7 +97,7 @@ export class AnchoredAdaptiveBannerStripState {
     } catch {
       // Keep the fallback size.
     }
-    if (!this._mounted) return;
+    if (!this.mounted) return;
 
     let banner: BannerAd;
     try {
@@ -115,26 +109,21 @@ export class AnchoredAdaptiveBannerStripState {
       await banner.load();
     } catch {
       releaseBanner(banner);
-      if (this._mounted && generation === this._generation) {
+      if (this.mounted && generation === this._generation) {
         this._banner = null;
         this._loaded = false;
-        this._rebuild();
+        this.notify();
       }
       return;
     }
-    if (!this._mounted || generation !== this._generation) {
+    if (!this.mounted || generation !== this._generation) {
       releaseBanner(banner);
       return;
     }
     this._banner = banner;
     this._bannerSize = size;
     this._loaded = true;
-    this._rebuild();
-  }
-
-  private _rebuild(): void {
-    this._snapshot = { banner: this._banner, bannerSize: this._bannerSize, loaded: this._loaded };
-    for (const listener of [...this._listeners]) listener();
+    this.notify();
   }
 }
 
@@ -149,7 +138,7 @@ export interface AnchoredAdaptiveBannerStripProps {
 
 export function AnchoredAdaptiveBannerStrip({ adUnitId, sdk }: AnchoredAdaptiveBannerStripProps) {
   const [state] = useState(() => new AnchoredAdaptiveBannerStripState(adUnitId, sdk));
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useStateHolder(state);
   const dark = useThemeIsDark();
 
   useEffect(() => {
@@ -165,7 +154,7 @@ export function AnchoredAdaptiveBannerStrip({ adUnitId, sdk }: AnchoredAdaptiveB
     };
   }, [state]);
 
-  const { banner, bannerSize, loaded } = snapshot;
+  const { banner, bannerSize, loaded } = state.getSnapshot();
   if (!loaded || !banner || !bannerSize) return null;
   const BannerView = sdk.BannerView;
   return (

@@ -12,7 +12,7 @@
 
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AnimationController, clamp01, easeInOutCubic, easeOutCubic } from './ui/animation_controller';
-import { ViewState, useViewState } from './ui/view_state';
+import { StateHolder, useStateHolder } from '../platform/state_holder';
 import { paletteOf, withOpacity } from '../theme/app_tokens';
 import { readReduceMotion } from '../platform/toolkit/reduce_motion';
 import { afterNextFrame } from './ui/first_frame';
@@ -160,7 +160,7 @@ function paintRipples(
 // ---------------------------------------------------------------------------
 // State.
 
-export class RadarRippleSplashState extends ViewState {
+export class RadarRippleSplashState extends StateHolder {
   readonly _introController = new AnimationController(SPLASH_INTRO_MS);
   readonly _loopController = new AnimationController(SPLASH_LOOP_MS);
   readonly _exitController = new AnimationController(SPLASH_EXIT_MS);
@@ -175,9 +175,9 @@ export class RadarRippleSplashState extends ViewState {
   constructor() {
     super();
     const changed = () => this.notify();
-    this._introController.addListener(changed);
-    this._loopController.addListener(changed);
-    this._exitController.addListener(changed);
+    this._introController.subscribe(changed);
+    this._loopController.subscribe(changed);
+    this._exitController.subscribe(changed);
     this._exitController.addStatusListener((status) => {
       if (status !== 'completed' || this._exitReported) return;
       this._exitReported = true;
@@ -329,7 +329,7 @@ function paintCanvas(canvas: HTMLCanvasElement, geometry: RippleGeometry | null,
 
 export function RadarRippleSplash({ exiting, onExitComplete }: RadarRippleSplashProps) {
   const [state] = useState(() => new RadarRippleSplashState());
-  useViewState(state);
+  useStateHolder(state);
   const isDark = useContext(SplashIsDark);
   const p = paletteOf(isDark);
 

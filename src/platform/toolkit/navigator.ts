@@ -8,6 +8,7 @@
 // root may take it, and otherwise the app is left.
 
 import type { ReactNode } from 'react';
+import { StateHolder } from '../state_holder';
 import { systemBack } from './system_back';
 
 export interface RouteHandle<T = unknown> {
@@ -35,20 +36,14 @@ interface Pending {
   readonly resolve: (value: unknown) => void;
 }
 
-export class Navigator {
+export class Navigator extends StateHolder {
   private _stack: Pending[] = [];
-  private _snapshot: readonly RouteEntry[] = [];
   private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
   private readonly _handlers: { routeId: number | null; handler: BackHandler }[] = [];
+  private readonly _routes = this.snapshot((): readonly RouteEntry[] => this._stack.map((p) => p.entry));
 
-  /** The open pages, bottom first; a new array after every change. */
-  readonly getSnapshot = (): readonly RouteEntry[] => this._snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  /** The open pages, bottom first; a new array after every change of the stack. */
+  readonly getSnapshot = (): readonly RouteEntry[] => this._routes();
 
   get depth(): number {
     return this._stack.length;
@@ -73,7 +68,7 @@ export class Navigator {
         options,
       };
       this._stack = [...this._stack, { entry, resolve: resolve as (value: unknown) => void }];
-      this._changed();
+      this.notify();
     });
   }
 
@@ -91,7 +86,7 @@ export class Navigator {
     if (closing.length === 0) return;
     this._stack = [];
     this._dropHandlersOf(closing.map((p) => p.entry.id));
-    this._changed();
+    this.notify();
     for (const pending of closing) pending.resolve(undefined);
   }
 
@@ -129,7 +124,7 @@ export class Navigator {
     const pending = this._stack[at]!;
     this._stack = this._stack.filter((p) => p.entry.id !== id);
     this._dropHandlersOf([id]);
-    this._changed();
+    this.notify();
     pending.resolve(result);
   }
 
@@ -138,11 +133,6 @@ export class Navigator {
       const routeId = this._handlers[k]!.routeId;
       if (routeId !== null && ids.includes(routeId)) this._handlers.splice(k, 1);
     }
-  }
-
-  private _changed(): void {
-    this._snapshot = this._stack.map((p) => p.entry);
-    for (const listener of [...this._listeners]) listener();
   }
 }
 

@@ -3,10 +3,12 @@
 // detached when the last one leaves. A listener's failure does not stop the
 // others.
 
+import { Listeners } from '../listeners';
+
 export type Detach = () => void;
 
 export class SignalSource<T> {
-  private readonly _listeners = new Set<(value: T) => void>();
+  private readonly _listeners = new Listeners<T>();
   private _detach: Detach | null = null;
   private readonly _attach: (emit: (value: T) => void) => Detach;
 
@@ -15,6 +17,7 @@ export class SignalSource<T> {
   }
 
   subscribe(listener: (value: T) => void): Detach {
+    // Each subscription is its own entry, so one listener subscribed twice hears twice.
     const entry = (value: T) => listener(value);
     this._listeners.add(entry);
     if (!this._detach) this._detach = this._attach((value) => this.emit(value));
@@ -30,13 +33,7 @@ export class SignalSource<T> {
 
   /** Hands the value to every current listener. */
   emit(value: T): void {
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(value);
-      } catch {
-        // One listener's fault must not keep the signal from the others.
-      }
-    }
+    this._listeners.emit(value);
   }
 
   get listenerCount(): number {

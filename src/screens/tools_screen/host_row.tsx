@@ -17,7 +17,7 @@ import { useIsDark } from '../../theme/app_theme';
 import { paletteOf, withOpacity } from '../../theme/app_tokens';
 import { AppIcon } from '../../theme/icons';
 import { isHighlightedOption } from './host_options';
-import type { FieldMeasure, ToolsScreenState, ToolsSnapshot } from './tools_state';
+import type { FieldMeasure, ToolsScreenState, ToolsControls } from './tools_state';
 import { toolsTexts } from './tools_texts';
 
 const GLOBE = 57576;
@@ -39,7 +39,7 @@ function measureField(field: HTMLElement | null): FieldMeasure | null {
   };
 }
 
-export function HostRow({ state, snap }: { state: ToolsScreenState; snap: ToolsSnapshot }) {
+export function HostRow({ state, controls }: { state: ToolsScreenState; controls: ToolsControls }) {
   const dark = useIsDark();
   const p = paletteOf(dark);
   const texts = toolsTexts(state.props.language);
@@ -47,10 +47,10 @@ export function HostRow({ state, snap }: { state: ToolsScreenState; snap: ToolsS
   const inputRef = useRef<HTMLInputElement | null>(null);
 
   useEffect(() => {
-    if (snap.blurToken > 0) inputRef.current?.blur();
-  }, [snap.blurToken]);
+    if (controls.blurToken > 0) inputRef.current?.blur();
+  }, [controls.blurToken]);
 
-  const options = snap.dropdownOpen ? state._buildHostOptions() : [];
+  const options = controls.dropdownOpen ? state._buildHostOptions() : [];
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -60,8 +60,8 @@ export function HostRow({ state, snap }: { state: ToolsScreenState; snap: ToolsS
             ref={fieldRef}
             inputRef={inputRef}
             fullWidth
-            value={snap.hostText}
-            disabled={snap.running}
+            value={controls.hostText}
+            disabled={controls.running}
             placeholder={texts.hostHint}
             onChange={(e) => state._setHostText(e.target.value)}
             onKeyDown={(e) => {
@@ -93,14 +93,14 @@ export function HostRow({ state, snap }: { state: ToolsScreenState; snap: ToolsS
                         <IconButton
                           data-testid="host_dropdown_button"
                           aria-label="Quick targets"
-                          disabled={snap.running}
+                          disabled={controls.running}
                           onClick={() => state._toggleDropdown(() => measureField(fieldRef.current))}
                           edge="end"
                         >
                           <AppIcon
-                            icon={snap.dropdownOpen ? CHEVRON_UP : CHEVRON_DOWN}
+                            icon={controls.dropdownOpen ? CHEVRON_UP : CHEVRON_DOWN}
                             size={22}
-                            color={snap.dropdownOpen ? p.accent : p.mutedText}
+                            color={controls.dropdownOpen ? p.accent : p.mutedText}
                           />
                         </IconButton>
                       </span>
@@ -111,11 +111,11 @@ export function HostRow({ state, snap }: { state: ToolsScreenState; snap: ToolsS
             }}
           />
           <Popper
-            open={snap.dropdownOpen}
+            open={controls.dropdownOpen}
             anchorEl={fieldRef.current}
             placement="bottom-start"
             modifiers={[{ name: 'offset', options: { offset: [0, 4] } }]}
-            style={{ zIndex: 1300, width: snap.dropdownWidth > 0 ? snap.dropdownWidth : undefined }}
+            style={{ zIndex: 1300, width: controls.dropdownWidth > 0 ? controls.dropdownWidth : undefined }}
           >
             <Paper
               data-testid="host_dropdown_panel"
@@ -124,13 +124,13 @@ export function HostRow({ state, snap }: { state: ToolsScreenState; snap: ToolsS
                 borderRadius: '10px',
                 border: `0.9px solid ${dark ? '#30363D' : '#E5E7EB'}`,
                 bgcolor: dark ? '#161B22' : '#FFFFFF',
-                maxHeight: snap.dropdownMaxHeight,
+                maxHeight: controls.dropdownMaxHeight,
                 overflowY: 'auto',
                 p: '8px',
               }}
             >
               {options.map((option) => {
-                const highlighted = isHighlightedOption(option, snap.hostText);
+                const highlighted = isHighlightedOption(option, controls.hostText);
                 return (
                   <ButtonBase
                     key={option.host}
@@ -183,11 +183,13 @@ export function HostRow({ state, snap }: { state: ToolsScreenState; snap: ToolsS
           width: 48,
           height: 48,
           flexShrink: 0,
-          bgcolor: snap.optionsExpanded ? withOpacity(p.accent, dark ? 0.28 : 0.14) : p.card,
-          '&:hover': { bgcolor: snap.optionsExpanded ? withOpacity(p.accent, dark ? 0.28 : 0.14) : p.card },
+          bgcolor: controls.optionsExpanded ? withOpacity(p.accent, dark ? 0.28 : 0.14) : p.card,
+          '&:hover': {
+            bgcolor: controls.optionsExpanded ? withOpacity(p.accent, dark ? 0.28 : 0.14) : p.card,
+          },
         }}
       >
-        <AppIcon icon={SLIDERS} size={22} color={snap.optionsExpanded ? p.accent : p.mutedText} />
+        <AppIcon icon={SLIDERS} size={22} color={controls.optionsExpanded ? p.accent : p.mutedText} />
       </IconButton>
     </Box>
   );

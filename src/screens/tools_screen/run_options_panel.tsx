@@ -17,12 +17,12 @@ import { useIsDark } from '../../theme/app_theme';
 import { AppColors, paletteOf, withOpacity } from '../../theme/app_tokens';
 import { AppCard } from '../../views/ui/app_primitives';
 import { countLabel, isCustomCount, MAX_HOPS_CHOICES, PING_COUNT_CHOICES } from './run_options';
-import type { ToolsScreenState, ToolsSnapshot } from './tools_state';
+import type { ToolsScreenState, ToolsControls } from './tools_state';
 import { toolsTexts } from './tools_texts';
 
 interface PanelProps {
   state: ToolsScreenState;
-  snap: ToolsSnapshot;
+  controls: ToolsControls;
 }
 
 function NumberField(props: {
@@ -116,27 +116,27 @@ function SwitchRow(props: {
   );
 }
 
-export function RunOptionsPanel({ state, snap }: PanelProps) {
+export function RunOptionsPanel({ state, controls }: PanelProps) {
   const texts = toolsTexts(state.props.language);
-  const off = snap.running;
-  const custom = isCustomCount(snap.pingCount);
+  const off = controls.running;
+  const custom = isCustomCount(controls.pingCount);
   return (
     <Box data-testid="ping_options_crossfade">
-      <Collapse in={snap.optionsExpanded} timeout={180} unmountOnExit>
+      <Collapse in={controls.optionsExpanded} timeout={180} unmountOnExit>
         <Box sx={{ pt: '12px' }}>
           <AppCard radius={20} padding={14}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
               <NumberField
                 testId="packet_size_input"
                 label={texts.packetSize}
-                value={snap.sizeText}
+                value={controls.sizeText}
                 disabled={off}
                 onChange={(text) => state._setSizeText(text)}
               />
               <NumberField
                 testId="ping_interval_input"
                 label={texts.interval}
-                value={snap.intervalText}
+                value={controls.intervalText}
                 disabled={off}
                 onChange={(text) => state._setIntervalText(text)}
               />
@@ -146,14 +146,14 @@ export function RunOptionsPanel({ state, snap }: PanelProps) {
                     key={count}
                     testId={count === 0 ? 'ping_count_inf' : `ping_count_${count}`}
                     label={countLabel(count)}
-                    selected={snap.pingCount === count}
+                    selected={controls.pingCount === count}
                     disabled={off}
                     onClick={() => state._setPingCount(count)}
                   />
                 ))}
                 <ChoiceChip
                   testId="ping_count_custom"
-                  label={custom ? `Custom (${snap.pingCount})` : 'Custom'}
+                  label={custom ? `Custom (${controls.pingCount})` : 'Custom'}
                   selected={custom}
                   disabled={off}
                   onClick={() => void state._openCustomCountDialog()}
@@ -165,7 +165,7 @@ export function RunOptionsPanel({ state, snap }: PanelProps) {
                     key={hops}
                     testId={`max_hops_${hops}`}
                     label={String(hops)}
-                    selected={snap.maxHops === hops}
+                    selected={controls.maxHops === hops}
                     disabled={off}
                     onClick={() => state._setMaxHops(hops)}
                   />
@@ -174,14 +174,14 @@ export function RunOptionsPanel({ state, snap }: PanelProps) {
               <SwitchRow
                 testId="resolve_hostname_switch"
                 label={texts.resolveHostname}
-                checked={snap.resolveHostname}
+                checked={controls.resolveHostname}
                 disabled={off}
                 onChange={(on) => state._setResolveHostname(on)}
               />
               <SwitchRow
                 testId="keep_background_switch"
                 label={texts.keepInBackground}
-                checked={snap.keepInBackground}
+                checked={controls.keepInBackground}
                 disabled={off}
                 onChange={(on) => state._setKeepInBackground(on)}
               />
@@ -200,14 +200,14 @@ export function RunOptionsPanel({ state, snap }: PanelProps) {
           </AppCard>
         </Box>
       </Collapse>
-      <CustomCountDialog state={state} snap={snap} />
+      <CustomCountDialog state={state} controls={controls} />
     </Box>
   );
 }
 
 /** English only, like the rest of the dialog's texts. */
-function CustomCountDialog({ state, snap }: PanelProps) {
-  const dialog = snap.customCountDialog;
+function CustomCountDialog({ state, controls }: PanelProps) {
+  const dialog = controls.customCountDialog;
   return (
     <Dialog open={dialog !== null} onClose={() => state._closeCustomCountDialog()}>
       <DialogTitle>Custom Ping Count</DialogTitle>

@@ -1,13 +1,18 @@
 // The ping and traceroute tool page, as the hub shows it on its Ping page.
-// The view only renders the state object's snapshot; the state is created
-// once, with the first parameters, and hears of every later set of
-// parameters in its update step.
+// The view only renders the state object's two snapshots: the controls, and
+// the run data that a live run changes many times a second. The controls
+// are memoised on their snapshot, so they are drawn again when something
+// they show changes and not for each reply; a control that needed run data
+// would have to be handed that snapshot, and would then follow it. The state
+// is created once, with the first parameters, and hears of every later set
+// of parameters in its update step.
 
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 
+import { useStateHolder } from '../../platform/state_holder';
 import { DiagnosticTool } from '../../services/history_records';
 import { useIsDark } from '../../theme/app_theme';
 import { AppColors, paletteOf } from '../../theme/app_tokens';
@@ -22,8 +27,9 @@ import { TraceResults } from './trace_results';
 import {
   ToolsScreenState,
   type ToolsScreenDeps,
+  type ToolsControls,
+  type ToolsRunData,
   type ToolsScreenProps,
-  type ToolsSnapshot,
 } from './tools_state';
 import { toolsTexts, type ToolsTexts } from './tools_texts';
 
@@ -42,7 +48,7 @@ export interface ToolsScreenViewProps extends ToolsScreenProps {
 export function ToolsScreen(viewProps: ToolsScreenViewProps) {
   const { deps, ...props } = viewProps;
   const [state] = useState(() => new ToolsScreenState(props, deps));
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useStateHolder(state);
   const seenProps = useRef(viewProps);
 
   useEffect(() => {
@@ -60,31 +66,33 @@ export function ToolsScreen(viewProps: ToolsScreenViewProps) {
   });
 
   const texts = toolsTexts(props.language);
+  const controls = state.controls;
+  const run = state.runData;
   return (
     <Box data-testid="tools_screen" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-      <HostRowPart state={state} snap={snap} widget={state.props} />
-      <RunOptionsPart state={state} snap={snap} widget={state.props} />
+      <HostRowPart state={state} controls={controls} widget={state.props} />
+      <RunOptionsPart state={state} controls={controls} widget={state.props} />
       {GAP_12}
-      <RunButtons state={state} snap={snap} widget={state.props} texts={texts} />
-      {snap.message !== null ? (
+      <RunButtons state={state} controls={controls} widget={state.props} texts={texts} />
+      {controls.message !== null ? (
         <Box sx={{ mt: '10px' }}>
-          <AppErrorCard message={snap.message} testId="tools_error_card" />
+          <AppErrorCard message={controls.message} testId="tools_error_card" />
         </Box>
       ) : null}
       {GAP_14}
-      {snap.tool === DiagnosticTool.ping ? (
-        <PingResults state={state} snap={snap} />
+      {controls.tool === DiagnosticTool.ping ? (
+        <PingResults state={state} controls={controls} run={run} />
       ) : (
         <TraceResults
           host={state.host}
-          resolvedIp={snap.resolvedIp}
-          hops={snap.hops}
-          running={snap.running}
-          waitingText={texts.tracingHops(snap.maxHops)}
+          resolvedIp={run.resolvedIp}
+          hops={run.hops}
+          running={controls.running}
+          waitingText={texts.tracingHops(controls.maxHops)}
         />
       )}
       {state.hasData ? <ExportRow state={state} texts={texts} /> : null}
-      <SnackPart state={state} snack={snap.snack} />
+      <SnackPart state={state} snack={controls.snack} />
     </Box>
   );
 }
@@ -95,7 +103,7 @@ const SnackPart = memo(function SnackPart({
   snack,
 }: {
   state: ToolsScreenState;
-  snack: ToolsSnapshot['snack'];
+  snack: ToolsControls['snack'];
 }) {
   return (
     <Snackbar
@@ -111,40 +119,27 @@ const SnackPart = memo(function SnackPart({
 
 interface ControlsProps {
   state: ToolsScreenState;
-  snap: ToolsSnapshot;
+  controls: ToolsControls;
   /** The hub's parameters of this build, which the controls also read. */
   widget: ToolsScreenProps;
 }
 
-/** What only the results area shows; the controls above it do not change with it. */
-const RUN_DATA: ReadonlySet<string> = new Set<keyof ToolsSnapshot>(['replies', 'stats', 'hops']);
+const HostRowPart = memo(function HostRowPart({ state, controls }: ControlsProps) {
+  return <HostRow state={state} controls={controls} />;
+});
 
-/**
- * The controls render again only when something they show changed, so that
- * a live run's replies and hops redraw the results alone.
- */
-function sameControls<P extends ControlsProps>(a: P, b: P): boolean {
-  for (const key of Object.keys(a) as (keyof P)[]) {
-    if (key !== 'snap' && !Object.is(a[key], b[key])) return false;
-  }
-  for (const key of Object.keys(a.snap) as (keyof ToolsSnapshot)[]) {
-    if (!RUN_DATA.has(key) && !Object.is(a.snap[key], b.snap[key])) return false;
-  }
-  return true;
-}
+const RunOptionsPart = memo(function RunOptionsPart({ state, controls }: ControlsProps) {
+  return <RunOptionsPanel state={state} controls={controls} />;
+});
 
-const HostRowPart = memo(function HostRowPart({ state, snap }: ControlsProps) {
-  return <HostRow state={state} snap={snap} />;
-}, sameControls);
-
-const RunOptionsPart = memo(function RunOptionsPart({ state, snap }: ControlsProps) {
-  return <RunOptionsPanel state={state} snap={snap} />;
-}, sameControls);
-
-const RunButtons = memo(function RunButtons({ state, snap, texts }: ControlsProps & { texts: ToolsTexts }) {
+const RunButtons = memo(function RunButtons({
+  state,
+  controls,
+  texts,
+}: ControlsProps & { texts: ToolsTexts }) {
   const dark = useIsDark();
   const p = paletteOf(dark);
-  const stopping = (tool: DiagnosticTool) => snap.running && snap.tool === tool;
+  const stopping = (tool: DiagnosticTool) => controls.running && controls.tool === tool;
   const base = {
     flex: 1,
     height: 44,
@@ -187,22 +182,30 @@ const RunButtons = memo(function RunButtons({ state, snap, texts }: ControlsProp
       </Button>
     </Box>
   );
-}, sameControls);
+});
 
-function PingResults({ state, snap }: { state: ToolsScreenState; snap: ToolsSnapshot }) {
-  if (snap.replies.length === 0 && !snap.running) return null;
+function PingResults({
+  state,
+  controls,
+  run,
+}: {
+  state: ToolsScreenState;
+  controls: ToolsControls;
+  run: ToolsRunData;
+}) {
+  if (run.replies.length === 0 && !controls.running) return null;
   const props = state.props;
-  const last = snap.replies[snap.replies.length - 1];
+  const last = run.replies[run.replies.length - 1];
   return (
     <PingMetricsPanel
-      replies={snap.replies}
-      stats={snap.stats}
-      countLabel={countLabel(snap.pingCount)}
-      isLan={PingColors.isPrivateLanHost(snap.resolvedIp !== '' ? snap.resolvedIp : state.host)}
+      replies={run.replies}
+      stats={run.stats}
+      countLabel={countLabel(controls.pingCount)}
+      isLan={PingColors.isPrivateLanHost(run.resolvedIp !== '' ? run.resolvedIp : state.host)}
       isBengali={props.language === 'bn'}
       packetSize={last ? last.packetSize : state._parsedPacketSize}
-      resolvedIp={snap.resolvedIp}
-      running={snap.running}
+      resolvedIp={run.resolvedIp}
+      running={controls.running}
       newestFirst={props.newestFirst}
       chartKey="ping_chart"
       kpiKey="customer_ping_kpi_card"

@@ -5,7 +5,7 @@ import { createStandInNativeHost } from '../../platform/standin';
 import { WifiMetrics } from '../../services/network_records';
 import { PresetHosts } from '../../utils/preset_hosts';
 import { ToolsScreenState } from './tools_state';
-import { mountedPage, pageProps, pingReply, settle } from './tools_test_kit';
+import { mountedPage, pageProps, pingReply, settle, shown } from './tools_test_kit';
 
 const hop = (n: number, extra: Record<string, unknown> = {}) => ({
   tool: 'traceroute',
@@ -30,7 +30,7 @@ describe('creation', () => {
     ['the public resolver without a gateway', '', '10.9.9.9', PresetHosts.googleDns],
   ])('starts the host field with %s', (_name, gatewayIp, wifiGateway, expected) => {
     const { props } = pageProps({ gatewayIp, wifiMetrics: new WifiMetrics({ gatewayIp: wifiGateway }) });
-    expect(new ToolsScreenState(props).getSnapshot().hostText).toBe(expected);
+    expect(shown(new ToolsScreenState(props)).hostText).toBe(expected);
   });
 
   it('uses the Wi-Fi gateway first as the page gateway', () => {
@@ -66,7 +66,7 @@ describe('starting a run', () => {
         },
       },
     ]);
-    expect(page.state.getSnapshot()).toMatchObject({ running: true, tool: 'ping', message: null });
+    expect(shown(page.state)).toMatchObject({ running: true, tool: 'ping', message: null });
   });
 
   it('sends a traceroute with the hop limit', async () => {
@@ -84,7 +84,7 @@ describe('starting a run', () => {
   ])('refuses a blank host with the %s validation message', async (language, message) => {
     const page = mountedPage({ language });
     await startPing(page, '   ');
-    expect(page.state.getSnapshot()).toMatchObject({ message, running: false });
+    expect(shown(page.state)).toMatchObject({ message, running: false });
     expect(page.hostsUsed).toEqual([]);
     expect(page.native.calls).toEqual([]);
   });
@@ -98,7 +98,7 @@ describe('starting a run', () => {
     await settle();
     page.native.fail('startPing', 'no route');
     await startPing(page);
-    expect(page.state.getSnapshot()).toMatchObject({
+    expect(shown(page.state)).toMatchObject({
       running: false,
       message: 'Error: no route',
       replies: [],
@@ -113,14 +113,14 @@ describe('events', () => {
     const page = mountedPage();
     page.native.emit({ tool: 'traceroute', type: 'started', ip: '1.2.3.4' });
     await settle();
-    expect(page.state.getSnapshot()).toMatchObject({
+    expect(shown(page.state)).toMatchObject({
       running: true,
       resolvedIp: '1.2.3.4',
       tool: 'traceroute',
     });
     page.native.emit({ tool: 'other', type: 'started' });
     await settle();
-    expect(page.state.getSnapshot()).toMatchObject({ resolvedIp: '', tool: 'traceroute' });
+    expect(shown(page.state)).toMatchObject({ resolvedIp: '', tool: 'traceroute' });
   });
 
   it('reads a reply and the totals, with the packet size parsed now when missing', async () => {
@@ -129,7 +129,7 @@ describe('events', () => {
     await startPing(page);
     page.native.emit({ ...pingReply(3, 12.9), packetSize: undefined, sent: 3.7, ttl: null });
     await settle();
-    const { replies, stats } = page.state.getSnapshot();
+    const { replies, stats } = shown(page.state);
     expect(replies).toHaveLength(1);
     expect(replies[0]).toMatchObject({ seq: 3, ttl: 0, packetSize: 16, rttMs: 12.9, timedOut: false });
     expect(stats).toMatchObject({ sent: 3, received: 3, avgMs: 12.5, jitterMs: 1.25 });
@@ -144,7 +144,7 @@ describe('events', () => {
     await startPing(page);
     for (let i = 1; i <= count; i++) page.native.emit(pingReply(i, 10));
     await settle();
-    const { replies } = page.state.getSnapshot();
+    const { replies } = shown(page.state);
     expect(replies).toHaveLength(120);
     expect(replies[0].seq).toBe(firstSeq);
     page.native.emit({ tool: 'ping', type: 'done' });
@@ -154,6 +154,25 @@ describe('events', () => {
     expect([recorded[0].seq, recorded[119].seq]).toEqual([firstSeq, count]);
   });
 
+  it('changes the run data alone while replies come in, and the controls when the run ends', async () => {
+    const page = mountedPage();
+    await startPing(page);
+    page.native.emit(pingReply(1, 10));
+    await settle();
+    const controls = page.state.controls;
+    const run = page.state.runData;
+    page.native.emit(pingReply(2, 10));
+    await settle();
+    expect(page.state.controls).toBe(controls);
+    expect(page.state.runData.replies).toHaveLength(2);
+    // What a memoised child was handed stays as it was.
+    expect(run.replies).toHaveLength(1);
+    page.native.emit({ tool: 'ping', type: 'done' });
+    await settle();
+    expect(page.state.controls).not.toBe(controls);
+    expect(page.state.controls.running).toBe(false);
+  });
+
   it('keeps what a malformed event changed before its bad value', async () => {
     const page = mountedPage();
     await startPing(page);
@@ -161,7 +180,7 @@ describe('events', () => {
     page.native.emit({ ...pingReply(2, 10), rttMs: '12' });
     page.native.emit(pingReply(3, 10));
     await settle();
-    const { replies, stats } = page.state.getSnapshot();
+    const { replies, stats } = shown(page.state);
     expect(replies.map((r) => r.seq)).toEqual([1, 3]);
     expect(stats.sent).toBe(3);
   });
@@ -171,6 +190,8 @@ describe('events', () => {
     await page.state._onToolButtonPressed(DiagnosticTool.traceroute);
     page.native.emit(hop(2));
     page.native.emit(hop(2, { ip: undefined }));
+    await settle();
+    const shownBefore = page.state.runData.hops;
     page.native.emit({
       tool: 'traceroute',
       type: 'trace_hop_meta',
@@ -179,10 +200,12 @@ describe('events', () => {
       city: 'Dhaka',
     });
     await settle();
-    const { hops } = page.state.getSnapshot();
+    const { hops } = shown(page.state);
     expect(hops.map((h) => h.ip)).toEqual(['10.0.0.2', '*']);
     expect(hops[0]).toMatchObject({ hostname: 'core.isp', city: 'Dhaka', networkTag: '', rttMs: 3 });
     expect(hops[1]).toMatchObject({ hostname: '', networkTag: 'ISP core' });
+    // The enrichment is a new list: a results view handed the earlier one redraws.
+    expect(shownBefore[0].hostname).toBe('');
   });
 
   it('ignores an enrichment of an unknown hop without a rebuild', async () => {
@@ -190,10 +213,10 @@ describe('events', () => {
     await page.state._onToolButtonPressed(DiagnosticTool.traceroute);
     page.native.emit(hop(1));
     await settle();
-    const before = page.state.getSnapshot();
+    const before = page.state.getRevision();
     page.native.emit({ tool: 'traceroute', type: 'trace_hop_meta', hop: 9, hostname: 'x' });
     await settle();
-    expect(page.state.getSnapshot()).toBe(before);
+    expect(page.state.getRevision()).toBe(before);
   });
 
   it.each(['devices', 'speed_test', 'health_check'])('ignores every event of the tool %s', async (tool) => {
@@ -201,11 +224,11 @@ describe('events', () => {
     await startPing(page);
     page.native.emit(pingReply(1, 10));
     await settle();
-    const before = page.state.getSnapshot();
+    const before = page.state.getRevision();
     for (const type of ['started', 'ping_reply', 'done', 'error'])
       page.native.emit({ ...pingReply(2, 5), tool, type });
     await settle();
-    expect(page.state.getSnapshot()).toBe(before);
+    expect(page.state.getRevision()).toBe(before);
     expect(page.history).toEqual([]);
   });
 
@@ -215,8 +238,8 @@ describe('events', () => {
     page.native.emit(pingReply(1, 10));
     page.native.emit({ tool: 'ping', type: 'error' });
     await settle();
-    expect(page.state.getSnapshot()).toMatchObject({ running: false, message: 'Diagnostic error' });
-    expect(page.state.getSnapshot().replies).toHaveLength(1);
+    expect(shown(page.state)).toMatchObject({ running: false, message: 'Diagnostic error' });
+    expect(shown(page.state).replies).toHaveLength(1);
     page.native.emit({ tool: 'ping', type: 'done' });
     await settle();
     expect(page.history).toHaveLength(1);
@@ -228,7 +251,7 @@ describe('events', () => {
     page.state.dispose();
     page.native.emit(pingReply(1, 10));
     await settle();
-    expect(page.state.getSnapshot().replies).toEqual([]);
+    expect(shown(page.state).replies).toEqual([]);
   });
 });
 
@@ -290,7 +313,7 @@ describe('recording a run', () => {
     else page.native.emit({ tool, type: 'done' });
     await settle();
     expect(page.history).toEqual([]);
-    expect(page.state.getSnapshot().running).toBe(false);
+    expect(shown(page.state).running).toBe(false);
   });
 
   it('summarises a traceroute by hop count and whether it arrived', async () => {
@@ -335,7 +358,7 @@ describe('stop and switch', () => {
     await page.state._onToolButtonPressed(DiagnosticTool.ping);
     expect(page.native.methods()).toEqual(['startPing', 'stopDiagnostics']);
     expect(page.history).toHaveLength(1);
-    expect(page.state.getSnapshot().running).toBe(false);
+    expect(shown(page.state).running).toBe(false);
     page.native.emit({ tool: 'ping', type: 'done' });
     await settle();
     expect(page.history).toHaveLength(1);
@@ -349,8 +372,8 @@ describe('stop and switch', () => {
     await page.state._onToolButtonPressed(DiagnosticTool.traceroute);
     expect(page.native.methods()).toEqual(['startPing', 'stopDiagnostics', 'startTraceroute']);
     expect(page.history.map((e) => e.tool)).toEqual(['ping']);
-    expect(page.state.getSnapshot()).toMatchObject({ tool: 'traceroute', running: true, hops: [] });
-    expect(page.state.getSnapshot().replies).toHaveLength(1);
+    expect(shown(page.state)).toMatchObject({ tool: 'traceroute', running: true, hops: [] });
+    expect(shown(page.state).replies).toHaveLength(1);
   });
 
   it('keeps the run going when the stop fails, and tries again on the next press', async () => {
@@ -360,7 +383,7 @@ describe('stop and switch', () => {
     await settle();
     page.native.fail('stopDiagnostics');
     await page.state._onToolButtonPressed(DiagnosticTool.traceroute);
-    expect(page.state.getSnapshot()).toMatchObject({ running: true, tool: 'ping', message: null });
+    expect(shown(page.state)).toMatchObject({ running: true, tool: 'ping', message: null });
     expect(page.history).toEqual([]);
     page.native.answer('stopDiagnostics', () => Promise.resolve(null));
     await page.state._onToolButtonPressed(DiagnosticTool.ping);
@@ -396,7 +419,7 @@ describe('launch requests', () => {
     await settle();
     expect(page.native.calls).toEqual([]);
     page.state.didUpdateWidget({ ...page.props });
-    expect(page.state.getSnapshot().hostText).toBe('example.com');
+    expect(shown(page.state).hostText).toBe('example.com');
     expect(page.native.calls).toEqual([]);
     page.runFrames();
     await settle();
@@ -415,7 +438,7 @@ describe('launch requests', () => {
       page.native.emit(pingReply(1, 10));
       await settle();
       page.state.didUpdateWidget({ ...page.props, launchRequest: request(1, 'second.example', tool) });
-      expect(page.state.getSnapshot().hostText).toBe('first.example');
+      expect(shown(page.state).hostText).toBe('first.example');
       page.runFrames();
       await settle();
       expect(page.native.methods()).toEqual([
@@ -425,7 +448,7 @@ describe('launch requests', () => {
       ]);
       expect(page.history.map((e) => e.host)).toEqual(['first.example']);
       expect(page.hostsUsed).toEqual(['first.example', 'second.example']);
-      expect(page.state.getSnapshot()).toMatchObject({ running: true, tool, hostText: 'second.example' });
+      expect(shown(page.state)).toMatchObject({ running: true, tool, hostText: 'second.example' });
     },
   );
 
@@ -439,7 +462,7 @@ describe('launch requests', () => {
     page.runFrames();
     await settle();
     expect(page.native.methods()).toEqual(['startPing', 'stopDiagnostics']);
-    expect(page.state.getSnapshot()).toMatchObject({ running: true, hostText: 'first.example' });
+    expect(shown(page.state)).toMatchObject({ running: true, hostText: 'first.example' });
     expect(page.history).toEqual([]);
   });
 
@@ -461,13 +484,13 @@ describe('launch requests', () => {
       screenHeight: 800,
       keyboardInset: 0,
     }));
-    expect(page.state.getSnapshot()).toMatchObject({
+    expect(shown(page.state)).toMatchObject({
       dropdownOpen: true,
       dropdownMaxHeight: 320,
       dropdownWidth: 300,
     });
     page.state.didUpdateWidget({ ...page.props, isActive: false });
-    expect(page.state.getSnapshot().dropdownOpen).toBe(false);
+    expect(shown(page.state).dropdownOpen).toBe(false);
   });
 });
 
@@ -569,18 +592,18 @@ describe('exports', () => {
     const page = mountedPage({ language: 'bn' });
     await page.state._copyReport();
     expect(page.clipboard.text).toBe(page.state._buildReportText());
-    expect(page.state.getSnapshot().snack?.text).toBe('ডায়াগনস্টিক রিপোর্ট কপি হয়েছে।');
+    expect(shown(page.state).snack?.text).toBe('ডায়াগনস্টিক রিপোর্ট কপি হয়েছে।');
     vi.advanceTimersByTime(3999);
-    expect(page.state.getSnapshot().snack).not.toBeNull();
+    expect(shown(page.state).snack).not.toBeNull();
     vi.advanceTimersByTime(1);
-    expect(page.state.getSnapshot().snack).toBeNull();
+    expect(shown(page.state).snack).toBeNull();
   });
 
   it('shows the clipboard failure instead of the copy notice', async () => {
     const page = mountedPage();
     page.clipboard.failWith = new Error('denied');
     await page.state._copyReport();
-    expect(page.state.getSnapshot().snack?.text).toBe('Could not copy to the clipboard: Error: denied');
+    expect(shown(page.state).snack?.text).toBe('Could not copy to the clipboard: Error: denied');
   });
 
   it('copies the replies so far during a run, and a report without host once the field is emptied', async () => {
@@ -629,7 +652,7 @@ describe('exports', () => {
       subject: 'Tarnwick Traceroute — 192.168.1.1',
     });
     expect(page.clipboard.writes).toEqual(copied ? [(share.args as { content: string }).content] : []);
-    expect(page.state.getSnapshot().snack?.text).toBe(copied ? 'CSV copied to clipboard.' : undefined);
+    expect(shown(page.state).snack?.text).toBe(copied ? 'CSV copied to clipboard.' : undefined);
     expect(page.history).toEqual([]);
   });
 });
@@ -646,7 +669,7 @@ describe('run options', () => {
     page.state._setResolveHostname(false);
     page.state._setKeepInBackground(false);
     page.state._resetSettings();
-    expect(page.state.getSnapshot()).toMatchObject({
+    expect(shown(page.state)).toMatchObject({
       hostText: 'example.com',
       optionsExpanded: true,
       sizeText: '100',
@@ -666,7 +689,7 @@ describe('run options', () => {
     page.state._resetSettings();
     page.state._toggleOptions();
     page.state._openDropdown(() => ({ width: 1, height: 1, bottom: 1, screenHeight: 800, keyboardInset: 0 }));
-    expect(page.state.getSnapshot()).toMatchObject({
+    expect(shown(page.state)).toMatchObject({
       pingCount: 100,
       sizeText: '100',
       optionsExpanded: true,
@@ -677,24 +700,24 @@ describe('run options', () => {
   it('keeps digits only in the number fields', () => {
     const page = mountedPage();
     page.state._setSizeText('6a4-');
-    expect(page.state.getSnapshot().sizeText).toBe('64');
+    expect(shown(page.state).sizeText).toBe('64');
   });
 
   it('takes a custom count from the dialog, starting at 100 for a continuous count', async () => {
     const page = mountedPage();
     page.state._setPingCount(0);
     const dialog = page.state._openCustomCountDialog();
-    expect(page.state.getSnapshot().customCountDialog).toEqual({ text: '100', error: null });
+    expect(shown(page.state).customCountDialog).toEqual({ text: '100', error: null });
     for (const text of ['0', '501', '']) {
       page.state._setCustomCountText(text);
       page.state._submit();
-      expect(page.state.getSnapshot().customCountDialog?.error).toBe('Enter a number between 1 and 500.');
+      expect(shown(page.state).customCountDialog?.error).toBe('Enter a number between 1 and 500.');
     }
     page.state._setCustomCountText('500');
-    expect(page.state.getSnapshot().customCountDialog?.error).toBe('Enter a number between 1 and 500.');
+    expect(shown(page.state).customCountDialog?.error).toBe('Enter a number between 1 and 500.');
     page.state._submit();
     await dialog;
-    expect(page.state.getSnapshot()).toMatchObject({ customCountDialog: null, pingCount: 500 });
+    expect(shown(page.state)).toMatchObject({ customCountDialog: null, pingCount: 500 });
   });
 
   it('keeps the count when the dialog is cancelled', async () => {
@@ -703,7 +726,7 @@ describe('run options', () => {
     const dialog = page.state._openCustomCountDialog();
     page.state._closeCustomCountDialog();
     await dialog;
-    expect(page.state.getSnapshot().pingCount).toBe(0);
+    expect(shown(page.state).pingCount).toBe(0);
   });
 
   it('fills the field from a quick target, clears the message and starts nothing', async () => {
@@ -716,9 +739,9 @@ describe('run options', () => {
       screenHeight: 800,
       keyboardInset: 300,
     }));
-    expect(page.state.getSnapshot().dropdownMaxHeight).toBe(150);
+    expect(shown(page.state).dropdownMaxHeight).toBe(150);
     page.state._selectHostOption('1.1.1.1');
-    expect(page.state.getSnapshot()).toMatchObject({
+    expect(shown(page.state)).toMatchObject({
       hostText: '1.1.1.1',
       message: null,
       dropdownOpen: false,
@@ -742,15 +765,15 @@ describe('with the stand-in native host', () => {
     state._setHostText('8.8.8.8');
     await state._onToolButtonPressed(DiagnosticTool.ping);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(state.getSnapshot().replies.length).toBeGreaterThan(2);
+    expect(shown(state).replies.length).toBeGreaterThan(2);
     const press = state._onToolButtonPressed(DiagnosticTool.traceroute);
     await vi.advanceTimersByTimeAsync(50);
     await press;
     expect(history.map((e) => e.tool)).toEqual(['ping']);
     expect(history[0].pingStats!.sent).toBeGreaterThan(2);
-    expect(state.getSnapshot()).toMatchObject({ tool: 'traceroute', running: true });
+    expect(shown(state)).toMatchObject({ tool: 'traceroute', running: true });
     await vi.advanceTimersByTimeAsync(20000);
-    expect(state.getSnapshot().running).toBe(false);
+    expect(shown(state).running).toBe(false);
     expect(history.map((e) => e.tool)).toEqual(['ping', 'traceroute']);
     state.dispose();
   });

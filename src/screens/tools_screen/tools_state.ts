@@ -1,9 +1,10 @@
 // State of the ping and traceroute tool page. The page is created once, the
 // first time the hub shows its Ping page, and kept alive (off screen) for as
 // long as the hub lives: its event subscription, its run and its fields
-// survive page changes. The React view renders `getSnapshot()` and calls the
-// operations below; the hub's fresh parameters arrive through
-// `didUpdateWidget`, the only place where launch requests are acted on.
+// survive page changes. The React view renders two snapshots, `controls`
+// and `runData`, and calls the operations below; the hub's fresh parameters
+// arrive through `didUpdateWidget`, the only place where launch requests are
+// acted on.
 
 import type { NativeDiagnosticsChannel } from '../../services/diagnostics_channel';
 import type { Cancel } from '../../services/diagnostics_broadcast';
@@ -23,6 +24,7 @@ import {
 import type { WifiMetrics } from '../../services/network_records';
 import { CsvExporter } from '../../utils/csv_exporter';
 import { readFlag, readInt, readOptionalNumber, readReal, readText, type JsonMap } from '../../utils/read';
+import { StateHolder } from '../../platform/state_holder';
 import { clipboard as platformClipboard, type ClipboardService } from '../../platform/toolkit/clipboard';
 import { haptics } from '../../platform/toolkit/haptics';
 import { buildHostOptions, dropdownMaxHeight, type HostOption } from './host_options';
@@ -80,29 +82,38 @@ export interface CustomCountDialogState {
   error: string | null;
 }
 
-export interface ToolsSnapshot {
-  hostText: string;
-  sizeText: string;
-  intervalText: string;
-  dropdownOpen: boolean;
-  dropdownWidth: number;
-  dropdownMaxHeight: number;
-  optionsExpanded: boolean;
-  pingCount: number;
-  maxHops: number;
-  resolveHostname: boolean;
-  keepInBackground: boolean;
-  tool: DiagnosticTool;
-  running: boolean;
-  message: string | null;
-  resolvedIp: string;
-  replies: readonly PingReply[];
-  stats: PingStats;
-  hops: readonly TraceHop[];
-  customCountDialog: CustomCountDialogState | null;
-  snack: { id: number; text: string } | null;
+/**
+ * What the controls show: the host row, the run options, the run buttons,
+ * the message and the notices. It does not change while a run's replies and
+ * hops come in, so the controls are not drawn again for them.
+ */
+export interface ToolsControls {
+  readonly hostText: string;
+  readonly sizeText: string;
+  readonly intervalText: string;
+  readonly dropdownOpen: boolean;
+  readonly dropdownWidth: number;
+  readonly dropdownMaxHeight: number;
+  readonly optionsExpanded: boolean;
+  readonly pingCount: number;
+  readonly maxHops: number;
+  readonly resolveHostname: boolean;
+  readonly keepInBackground: boolean;
+  readonly tool: DiagnosticTool;
+  readonly running: boolean;
+  readonly message: string | null;
+  readonly customCountDialog: CustomCountDialogState | null;
+  readonly snack: { id: number; text: string } | null;
   /** Changes whenever the host field should give up the focus. */
-  blurToken: number;
+  readonly blurToken: number;
+}
+
+/** What a run brings in, shown by the results area. */
+export interface ToolsRunData {
+  readonly resolvedIp: string;
+  readonly replies: readonly PingReply[];
+  readonly stats: PingStats;
+  readonly hops: readonly TraceHop[];
 }
 
 /** Events of these tools belong to someone else: the hub's LAN scan, speed test and health audit. */
@@ -110,12 +121,19 @@ const IGNORED_TOOLS = new Set(['devices', 'speed_test', 'health_check']);
 const MAX_REPLIES = 120;
 const SNACK_MS = 4000;
 
+/** The list with the item added last, dropping the oldest beyond `max` items. */
+function withNewest<T>(list: readonly T[], item: T, max = Infinity): readonly T[] {
+  const next = list.slice(list.length >= max ? list.length - max + 1 : 0);
+  next.push(item);
+  return next;
+}
+
 /** A failure as the user sees it: its own text form. */
 function errorText(error: unknown): string {
   return String(error);
 }
 
-export class ToolsScreenState {
+export class ToolsScreenState extends StateHolder {
   private _widget: ToolsScreenProps;
   private readonly _clipboard: ClipboardService;
   private readonly _afterFrame: (callback: () => void) => void;
@@ -138,12 +156,13 @@ export class ToolsScreenState {
   private _message: string | null = null;
   private _resolvedIp = '';
   private _lastLaunchId = -1;
-  private _replies: PingReply[] = [];
+  // Replaced on every change, never changed in place: the run data snapshot
+  // tells a change by the identity of its fields.
+  private _replies: readonly PingReply[] = [];
   private _stats = new PingStats();
-  private _hops: TraceHop[] = [];
+  private _hops: readonly TraceHop[] = [];
   private _subscription: Cancel | null = null;
 
-  private _mounted = false;
   private _stopInFlight: Promise<boolean> | null = null;
   private _customCount: CustomCountDialogState | null = null;
   private _customCountDone: ((value: number | null) => void) | null = null;
@@ -151,10 +170,34 @@ export class ToolsScreenState {
   private _snackTimer: ReturnType<typeof setTimeout> | null = null;
   private _blurToken = 0;
 
-  private _snapshot: ToolsSnapshot;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _controls = this.snapshot((): ToolsControls => ({
+    hostText: this._hostController,
+    sizeText: this._sizeController,
+    intervalText: this._intervalController,
+    dropdownOpen: this._dropdownOpen,
+    dropdownWidth: this._dropdownWidth,
+    dropdownMaxHeight: this._dropdownMaxHeight,
+    optionsExpanded: this._optionsExpanded,
+    pingCount: this._pingCount,
+    maxHops: this._maxHops,
+    resolveHostname: this._resolveHostname,
+    keepInBackground: this._keepInBackground,
+    tool: this._tool,
+    running: this._running,
+    message: this._message,
+    customCountDialog: this._customCount,
+    snack: this._snack,
+    blurToken: this._blurToken,
+  }));
+  private readonly _runData = this.snapshot((): ToolsRunData => ({
+    resolvedIp: this._resolvedIp,
+    replies: this._replies,
+    stats: this._stats,
+    hops: this._hops,
+  }));
 
   constructor(props: ToolsScreenProps, deps: ToolsScreenDeps = {}) {
+    super();
     this._widget = props;
     this._clipboard = deps.clipboard ?? platformClipboard;
     this._afterFrame = deps.afterFrame ?? ((callback) => setTimeout(callback, 0));
@@ -162,7 +205,6 @@ export class ToolsScreenState {
     // The first host is the hub's gateway, else a public resolver; the Wi-Fi
     // snapshot's gateway is not consulted here.
     this._hostController = props.gatewayIp !== '' ? props.gatewayIp : PresetHosts.googleDns;
-    this._snapshot = this._buildSnapshot();
   }
 
   // ------------------------------------------------------------ life cycle
@@ -171,13 +213,9 @@ export class ToolsScreenState {
     return this._widget;
   }
 
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
   /** The page is on the tree: it subscribes to the diagnostics events. */
   mount(): void {
-    this._mounted = true;
+    this.mounted = true;
     this._subscription ??= this._widget.diagnostics.events.listen((event) => this._handleEvent(event));
   }
 
@@ -186,7 +224,7 @@ export class ToolsScreenState {
     this._closeDropdown({ updateState: false });
     this._subscription?.();
     this._subscription = null;
-    this._mounted = false;
+    this.mounted = false;
     if (this._snackTimer !== null) clearTimeout(this._snackTimer);
     this._snackTimer = null;
     this._customCountDone?.(null);
@@ -207,7 +245,7 @@ export class ToolsScreenState {
     // stopped and recorded under it.
     if (!this._running) this._setState(() => (this._hostController = request.host));
     this._afterFrame(() => {
-      if (this._mounted) void this._launch(request);
+      if (this.mounted) void this._launch(request);
     });
   }
 
@@ -218,7 +256,7 @@ export class ToolsScreenState {
    */
   private async _launch(request: ToolLaunchRequest): Promise<void> {
     if (this._running) {
-      if (!(await this._stopRun()) || !this._mounted) return;
+      if (!(await this._stopRun()) || !this.mounted) return;
       this._setState(() => (this._running = false));
       this._recordHistoryEntry();
     }
@@ -226,48 +264,22 @@ export class ToolsScreenState {
     await this._runTool(request.tool);
   }
 
-  // -------------------------------------------------------------- snapshot
+  // ------------------------------------------------------------- snapshots
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  get controls(): ToolsControls {
+    return this._controls();
+  }
 
-  getSnapshot = (): ToolsSnapshot => this._snapshot;
+  get runData(): ToolsRunData {
+    return this._runData();
+  }
 
   private _setState(change: () => void): void {
     try {
       change();
     } finally {
-      this._snapshot = this._buildSnapshot();
-      for (const listener of [...this._listeners]) listener();
+      this.notify();
     }
-  }
-
-  private _buildSnapshot(): ToolsSnapshot {
-    return {
-      hostText: this._hostController,
-      sizeText: this._sizeController,
-      intervalText: this._intervalController,
-      dropdownOpen: this._dropdownOpen,
-      dropdownWidth: this._dropdownWidth,
-      dropdownMaxHeight: this._dropdownMaxHeight,
-      optionsExpanded: this._optionsExpanded,
-      pingCount: this._pingCount,
-      maxHops: this._maxHops,
-      resolveHostname: this._resolveHostname,
-      keepInBackground: this._keepInBackground,
-      tool: this._tool,
-      running: this._running,
-      message: this._message,
-      resolvedIp: this._resolvedIp,
-      replies: [...this._replies],
-      stats: this._stats,
-      hops: [...this._hops],
-      customCountDialog: this._customCount,
-      snack: this._snack,
-      blurToken: this._blurToken,
-    };
   }
 
   // --------------------------------------------------------- derived values
@@ -332,7 +344,7 @@ export class ToolsScreenState {
       this._optionsExpanded = false;
     });
     if (this._running) {
-      if (!(await this._stopRun()) || !this._mounted) return;
+      if (!(await this._stopRun()) || !this.mounted) return;
       this._setState(() => (this._running = false));
       this._recordHistoryEntry();
       if (this._tool === tool) return;
@@ -389,7 +401,7 @@ export class ToolsScreenState {
         await diagnostics.startTraceroute({ host, maxHops: this._maxHops });
       }
     } catch (error) {
-      if (!this._mounted) return;
+      if (!this.mounted) return;
       this._setState(() => {
         this._running = false;
         this._message = errorText(error);
@@ -409,7 +421,7 @@ export class ToolsScreenState {
   // ----------------------------------------------------------------- events
 
   _handleEvent(event: DiagnosticsEvent): void {
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     try {
       if (IGNORED_TOOLS.has(eventTool(event))) return;
       this._applyEvent(event);
@@ -432,7 +444,8 @@ export class ToolsScreenState {
         return;
       case 'ping_reply':
         this._setState(() => {
-          this._replies.push(
+          this._replies = withNewest(
+            this._replies,
             new PingReply({
               seq: readInt(event, 'seq'),
               ip: readText(event, 'ip'),
@@ -441,8 +454,8 @@ export class ToolsScreenState {
               rttMs: readOptionalNumber(event, 'rttMs'),
               timedOut: readFlag(event, 'timedOut'),
             }),
+            MAX_REPLIES,
           );
-          if (this._replies.length > MAX_REPLIES) this._replies.shift();
           this._stats = new PingStats({
             sent: readInt(event, 'sent'),
             received: readInt(event, 'received'),
@@ -456,7 +469,8 @@ export class ToolsScreenState {
         return;
       case 'trace_hop':
         this._setState(() => {
-          this._hops.push(
+          this._hops = withNewest(
+            this._hops,
             new TraceHop({
               hop: readInt(event, 'hop'),
               ip: readText(event, 'ip', '*'),
@@ -472,7 +486,11 @@ export class ToolsScreenState {
         const { hop: number, ...enrichment } = readTraceHopMeta(event);
         const index = this._hops.findIndex((hop) => hop.hop === number);
         if (index < 0) return;
-        this._setState(() => (this._hops[index] = this._hops[index].copyWith(enrichment)));
+        this._setState(() => {
+          const hops = [...this._hops];
+          hops[index] = hops[index].copyWith(enrichment);
+          this._hops = hops;
+        });
         return;
       }
       case 'done':
@@ -517,7 +535,7 @@ export class ToolsScreenState {
   }
 
   _closeDropdown({ updateState = true }: { updateState?: boolean } = {}): void {
-    if (updateState && this._dropdownOpen && this._mounted) {
+    if (updateState && this._dropdownOpen && this.mounted) {
       this._setState(() => (this._dropdownOpen = false));
     } else {
       this._dropdownOpen = false;
@@ -590,7 +608,7 @@ export class ToolsScreenState {
       this._customCountDone = resolve;
       this._setState(() => (this._customCount = { text: String(initial), error: null }));
     });
-    if (chosen !== null && this._mounted) this._setState(() => (this._pingCount = chosen));
+    if (chosen !== null && this.mounted) this._setState(() => (this._pingCount = chosen));
   }
 
   _setCustomCountText(text: string): void {
@@ -634,7 +652,7 @@ export class ToolsScreenState {
     } catch (error) {
       failure = errorText(error);
     }
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     const texts = toolsTexts(this._widget.language);
     this._showSnack(failure === null ? notice(texts) : texts.copyFailed(failure));
   }
@@ -651,7 +669,7 @@ export class ToolsScreenState {
     } catch {
       shared = false;
     }
-    if (shared || !this._mounted) return;
+    if (shared || !this.mounted) return;
     await this._copyWithNotice(content, (texts) => texts.csvCopied);
   }
 

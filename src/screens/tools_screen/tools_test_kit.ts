@@ -6,7 +6,12 @@ import { NativeDiagnosticsChannel } from '../../services/diagnostics_channel';
 import { WifiMetrics } from '../../services/network_records';
 import { MemoryClipboard } from '../../platform/toolkit/clipboard';
 import type { HistoryEntry } from '../../services/history_records';
-import { ToolsScreenState, type ToolsScreenProps } from './tools_state';
+import {
+  ToolsScreenState,
+  type ToolsControls,
+  type ToolsRunData,
+  type ToolsScreenProps,
+} from './tools_state';
 
 export interface RecordedCall {
   method: string;
@@ -131,4 +136,9 @@ export function pingReply(seq: number, rttMs: number | null, extra: Record<strin
     jitterMs: 1.25,
     ...extra,
   };
+}
+
+/** Everything the page shows, from both of its snapshots. */
+export function shown(state: ToolsScreenState): ToolsControls & ToolsRunData {
+  return { ...state.controls, ...state.runData };
 }

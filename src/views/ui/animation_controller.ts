@@ -1,12 +1,15 @@
 // A value that runs from 0 to 1 over a duration on animation frames: played
 // forward once, or repeated from 0 to 1 without reversing. Listeners hear
-// every tick; status listeners hear "forward" and "completed".
+// every tick (`subscribe`); status listeners hear "forward" and "completed".
+
+import { Listeners } from '../../platform/listeners';
+import { StateHolder } from '../../platform/state_holder';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 
 type Mode = 'idle' | 'forward' | 'repeat';
 
-export class AnimationController {
+export class AnimationController extends StateHolder {
   /** Length of one run in milliseconds. */
   duration: number;
   private _value = 0;
@@ -16,10 +19,10 @@ export class AnimationController {
   private _startValue = 0;
   private _frame: number | null = null;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
-  private readonly _statusListeners = new Set<(status: AnimationStatus) => void>();
+  private readonly _statusListeners = new Listeners<AnimationStatus>();
 
   constructor(duration: number) {
+    super();
     this.duration = duration;
   }
 
@@ -76,18 +79,11 @@ export class AnimationController {
   dispose(): void {
     this.stop();
     this._disposed = true;
-    this._listeners.clear();
     this._statusListeners.clear();
   }
 
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
   addStatusListener(listener: (status: AnimationStatus) => void): () => void {
-    this._statusListeners.add(listener);
-    return () => this._statusListeners.delete(listener);
+    return this._statusListeners.add(listener);
   }
 
   private _tick = (): void => {
@@ -129,13 +125,14 @@ export class AnimationController {
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    // A disposed controller has no one left to tell.
+    if (!this._disposed) this.notify();
   }
 
   private _setStatus(status: AnimationStatus): void {
     if (this._status === status) return;
     this._status = status;
-    for (const listener of [...this._statusListeners]) listener(status);
+    this._statusListeners.emit(status);
   }
 }
 

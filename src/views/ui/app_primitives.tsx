@@ -9,13 +9,14 @@ import {
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { Listeners } from '../../platform/listeners';
+import { StateHolder, useStateHolder } from '../../platform/state_holder';
 import { AppShadows, paletteOf, withOpacity, AppColors } from '../../theme/app_tokens';
 import { useIsDark } from '../../theme/app_theme';
 import { AppIcon, type IconRef } from '../../theme/icons';
@@ -442,7 +443,7 @@ const CURVES: Record<string, string> = {
  * The page controller of a `DeliberateTabPageView`, owned by the caller: the
  * only way the pager moves. `page` is the page settled on (or being moved to).
  */
-export class PageController {
+export class PageController extends StateHolder {
   private _page: number;
   private _from: number;
   private _animating = false;
@@ -451,11 +452,10 @@ export class PageController {
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _finish: (() => void) | null = null;
   private _attached = 0;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-  private readonly _settleListeners = new Set<(page: number) => void>();
+  private readonly _settleListeners = new Listeners<number>();
 
   constructor(initialPage = 0) {
+    super();
     this._page = initialPage;
     this._from = initialPage;
   }
@@ -499,14 +499,14 @@ export class PageController {
     this._animating = true;
     this._duration = Math.max(0, options.duration ?? 300);
     this._curve = CURVES[options.curve ?? 'easeInOut'] ?? options.curve ?? CURVES.easeInOut!;
-    this._changed();
+    this.notify();
     return new Promise<void>((resolve) => {
       this._finish = resolve;
       this._timer = setTimeout(() => {
         this._timer = null;
         this._finish = null;
         this._animating = false;
-        this._changed();
+        this.notify();
         this._settle();
         resolve();
       }, this._duration);
@@ -519,27 +519,18 @@ export class PageController {
     this._from = page;
     this._page = page;
     this._animating = false;
-    this._changed();
+    this.notify();
     this._settle();
   }
 
   dispose(): void {
     this._interrupt();
-    this._listeners.clear();
     this._settleListeners.clear();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this._version;
-
   /** Hears the index of every page the pager settles on. */
   onSettle(listener: (page: number) => void): () => void {
-    this._settleListeners.add(listener);
-    return () => this._settleListeners.delete(listener);
+    return this._settleListeners.add(listener);
   }
 
   /** Called by the pager that shows this controller. */
@@ -558,13 +549,8 @@ export class PageController {
     finish?.();
   }
 
-  private _changed(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
-  }
-
   private _settle(): void {
-    for (const listener of [...this._settleListeners]) listener(this._page);
+    this._settleListeners.emit(this._page);
   }
 }
 
@@ -586,7 +572,7 @@ export function DeliberateTabPageView({
   pages,
   testId,
 }: DeliberateTabPageViewProps) {
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  useStateHolder(controller);
   const latest = useRef(onPageChanged);
   useEffect(() => {
     latest.current = onPageChanged;
