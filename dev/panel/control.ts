@@ -2,6 +2,7 @@
 // read. The same object is reachable over HTTP under "/__dev/" (see
 // server.ts), which the app never calls.
 
+import { jsonSkipBlanks, jsonStringEnd, jsonValueEnd } from '../../src/platform/json_text';
 import type { Fault, ScriptedFault } from './faults';
 import type { JobScript } from './jobs';
 import type { BlacklistVerdict, Json, JsonMap } from './records';
@@ -108,40 +109,6 @@ export function maskQuery(query: string): string {
     .join('&');
 }
 
-const WHITESPACE = /\s/;
-
-/** The index just after the JSON string that starts at `start`. */
-function stringEnd(text: string, start: number): number {
-  let i = start + 1;
-  while (i < text.length && text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
-  return i + 1;
-}
-
-/** The index just after the JSON value that starts at `start` (the text is valid JSON). */
-function valueEnd(text: string, start: number): number {
-  const first = text[start];
-  if (first === '"') return stringEnd(text, start);
-  if (first !== '{' && first !== '[') {
-    let i = start;
-    while (i < text.length && !WHITESPACE.test(text[i]) && !',]}'.includes(text[i])) i++;
-    return i;
-  }
-  let depth = 0;
-  let i = start;
-  while (i < text.length) {
-    const c = text[i];
-    if (c === '"') {
-      i = stringEnd(text, i);
-      continue;
-    }
-    if (c === '{' || c === '[') depth++;
-    else if (c === '}' || c === ']') depth--;
-    i++;
-    if (depth === 0) return i;
-  }
-  return i;
-}
-
 /**
  * The body text as sent, with the value of every secret member masked. A
  * JSON body is read member by member (names decoded, so an escaped name is
@@ -161,17 +128,14 @@ export function maskBody(text: string): string {
   while (i < text.length) {
     const c = text[i];
     if (c === '"' && expectKey && open[open.length - 1] === '{') {
-      const end = stringEnd(text, i);
+      const end = jsonStringEnd(text, i);
       const name = JSON.parse(text.slice(i, end)) as string;
-      let colon = end;
-      while (text[colon] !== ':') colon++;
-      let value = colon + 1;
-      while (WHITESPACE.test(text[value])) value++;
+      const value = jsonSkipBlanks(text, jsonSkipBlanks(text, end) + 1);
       out += text.slice(i, value);
       expectKey = false;
       i = value;
       if (isSecretName(name)) {
-        const after = valueEnd(text, value);
+        const after = jsonValueEnd(text, value);
         const raw = text.slice(value, after);
         out += raw === 'null' || raw === '""' ? raw : `"${MASK}"`;
         i = after;
@@ -179,7 +143,7 @@ export function maskBody(text: string): string {
       continue;
     }
     if (c === '"') {
-      const end = stringEnd(text, i);
+      const end = jsonStringEnd(text, i);
       out += text.slice(i, end);
       i = end;
       continue;
