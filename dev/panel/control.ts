@@ -2,6 +2,7 @@
 // read. The same object is reachable over HTTP under "/__dev/" (see
 // server.ts), which the app never calls.
 
+import { jsonSkipBlanks, jsonStringEnd, jsonValueEnd } from '../../src/platform/json_text';
 import type { Fault, ScriptedFault } from './faults';
 import type { JobScript } from './jobs';
 import type { BlacklistVerdict, Json, JsonMap } from './records';
@@ -39,9 +40,38 @@ export interface ScriptedDelay {
   remaining: number;
 }
 
-const SECRET_HEADERS = new Set(['x-device-secret', 'cookie', 'proxy-authorization']);
-const SECRET_MEMBERS =
-  /("(?:password|device_secret|connect_code|token|code|secret)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?[\d.eE+-]+)/g;
+// Secrets are found by the name they travel under, whatever its spelling
+// ("device_secret", "X-Device-Secret", "deviceSecret") and whatever kind of
+// value they hold: the name is compared with case and separators set aside.
+const SECRET_NAMES = new Set([
+  'password',
+  'passwd',
+  'token',
+  'authtoken',
+  'accesstoken',
+  'refreshtoken',
+  'secret',
+  'devicesecret',
+  'xdevicesecret',
+  'code',
+  'connectcode',
+  'paircode',
+  'authorization',
+  'proxyauthorization',
+  'cookie',
+  'setcookie',
+  'apikey',
+  'xapikey',
+]);
+const SECRET_PARTS = ['password', 'secret', 'token'];
+
+export const MASK = '***';
+
+/** Whether a member, header or query name carries a secret. */
+export function isSecretName(name: string): boolean {
+  const plain = name.toLowerCase().replace(/[^a-z0-9]/g, '');
+  return SECRET_NAMES.has(plain) || SECRET_PARTS.some((part) => plain.includes(part));
+}
 
 export function maskHeaders(raw: Record<string, string | string[] | undefined>): Record<string, string> {
   const out: Record<string, string> = {};
@@ -49,16 +79,91 @@ export function maskHeaders(raw: Record<string, string | string[] | undefined>):
     if (value === undefined) continue;
     const v = Array.isArray(value) ? value.join(', ') : value;
     const key = name.toLowerCase();
-    if (key === 'authorization') out[key] = /^\S+\s+\S/.test(v) ? `${v.split(/\s+/)[0]} ***` : v;
-    else if (SECRET_HEADERS.has(key)) out[key] = v === '' ? '' : '***';
-    else out[key] = v;
+    if (!isSecretName(key) || v === '') out[key] = v;
+    // A credential with its scheme keeps the scheme ("Bearer ***"); one without is masked whole.
+    else if (key.endsWith('authorization') && /^[A-Za-z][\w.+-]*\s+\S/.test(v))
+      out[key] = `${v.split(/\s+/)[0]} ${MASK}`;
+    else out[key] = MASK;
   }
   return out;
 }
 
-/** Masks secret members in a JSON text without changing member order or anything else. */
+function decodedName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
+/** A query (or form) text with the value of every secret member masked, all else as sent. */
+export function maskQuery(query: string): string {
+  if (query === '') return query;
+  return query
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      if (eq < 0 || eq === part.length - 1 || !isSecretName(decodedName(part.slice(0, eq)))) return part;
+      return `${part.slice(0, eq + 1)}${MASK}`;
+    })
+    .join('&');
+}
+
+/**
+ * The body text as sent, with the value of every secret member masked. A
+ * JSON body is read member by member (names decoded, so an escaped name is
+ * still found; lists and objects under a secret name are masked whole); any
+ * other body is masked as a form text.
+ */
 export function maskBody(text: string): string {
-  return text.replace(SECRET_MEMBERS, '$1"***"');
+  try {
+    JSON.parse(text);
+  } catch {
+    return maskQuery(text);
+  }
+  let out = '';
+  let i = 0;
+  const open: string[] = [];
+  let expectKey = false;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '"' && expectKey && open[open.length - 1] === '{') {
+      const end = jsonStringEnd(text, i);
+      const name = JSON.parse(text.slice(i, end)) as string;
+      const value = jsonSkipBlanks(text, jsonSkipBlanks(text, end) + 1);
+      out += text.slice(i, value);
+      expectKey = false;
+      i = value;
+      if (isSecretName(name)) {
+        const after = jsonValueEnd(text, value);
+        const raw = text.slice(value, after);
+        out += raw === 'null' || raw === '""' ? raw : `"${MASK}"`;
+        i = after;
+      }
+      continue;
+    }
+    if (c === '"') {
+      const end = jsonStringEnd(text, i);
+      out += text.slice(i, end);
+      i = end;
+      continue;
+    }
+    if (c === '{') {
+      open.push(c);
+      expectKey = true;
+    } else if (c === '[') open.push(c);
+    else if (c === '}' || c === ']') open.pop();
+    else if (c === ',') expectKey = open[open.length - 1] === '{';
+    out += c;
+    i++;
+  }
+  return out;
+}
+
+/** The console line of an answered request: time, method, path with its masked query, status. */
+export function requestLogLine(entry: LoggedRequest): string {
+  const query = entry.query ? `?${entry.query}` : '';
+  return `${new Date(entry.time).toISOString()} ${entry.method} ${entry.path}${query} -> ${entry.status ?? '-'}`;
 }
 
 function timesOf(times: number | null | undefined): number {

@@ -1,5 +1,6 @@
 // `npm run panel`: the development panel on 127.0.0.1 (port TARNWICK_PANEL_PORT, default 8787).
 
+import { requestLogLine } from './control';
 import { DEMO_ADMIN_EMAIL, DEMO_TECHNICIAN_EMAIL, passwordsFromEnv, startDevPanel } from './server';
 
 const port = Number(process.env.TARNWICK_PANEL_PORT || 8787);
@@ -11,10 +12,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const passwords = passwordsFromEnv();
 const panel = await startDevPanel({
   port,
-  onRequest: (r) => {
-    const query = r.query ? `?${r.query}` : '';
-    console.log(`${new Date(r.time).toISOString()} ${r.method} ${r.path}${query} -> ${r.status ?? '-'}`);
-  },
+  // Only the masked entry is ever printed.
+  onRequest: (r) => console.log(requestLogLine(r)),
 });
 
 const password = (value: string, variable: string) =>

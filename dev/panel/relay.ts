@@ -5,6 +5,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import { isOwnLoopbackHost, misdirectedBody } from './host_check';
 import type { AgentLink, PanelState } from './state';
 
 /** How long an agent may stay silent before its hello. */
@@ -18,10 +19,19 @@ export function attachRelay(
   server: Server,
   state: PanelState,
   originAllowed: (origin: string | undefined) => boolean,
+  ownPort: () => number,
 ): Relay {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!isOwnLoopbackHost(req.headers.host, ownPort())) {
+      const body = misdirectedBody();
+      socket.end(
+        'HTTP/1.1 421 Misdirected Request\r\ncontent-type: application/json; charset=utf-8\r\n' +
+          `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+      );
+      return;
+    }
     const path = (req.url ?? '').split('?')[0];
     if (path !== '/ws/agent' || !originAllowed(req.headers.origin)) {
       socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');

@@ -4,7 +4,15 @@
 
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { CONTROL_METHODS, DevPanelControl, type LoggedRequest, maskBody, maskHeaders } from './control';
+import {
+  CONTROL_METHODS,
+  DevPanelControl,
+  type LoggedRequest,
+  maskBody,
+  maskHeaders,
+  maskQuery,
+} from './control';
+import { isOwnLoopbackHost, MISDIRECTED_DETAIL, MISDIRECTED_STATUS } from './host_check';
 import { playFault } from './faults';
 import type { Json, JsonMap } from './records';
 import { attachRelay } from './relay';
@@ -118,6 +126,7 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
 
   const routes = buildRoutes(state);
   let seq = 0;
+  let port = 0;
 
   const server = createServer((req, res) => {
     void handle(req, res).catch(() => {
@@ -127,6 +136,10 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!isOwnLoopbackHost(req.headers.host, port)) {
+      sendJson(res, MISDIRECTED_STATUS, { detail: MISDIRECTED_DETAIL }, {});
+      return;
+    }
     const rawUrl = req.url ?? '/';
     const q = rawUrl.indexOf('?');
     const path = q < 0 ? rawUrl : rawUrl.slice(0, q);
@@ -145,7 +158,7 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
       time: Date.now(),
       method,
       path,
-      query,
+      query: maskQuery(query),
       headers: maskHeaders(req.headers),
       body: raw.tooLarge ? '' : maskBody(raw.text),
       route: null,
@@ -265,7 +278,7 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  const relay = attachRelay(server, state, originAllowed);
+  const relay = attachRelay(server, state, originAllowed, () => port);
   const ticker = setInterval(() => state.tick(), Math.max(20, Math.min(1000, state.timings.tickMs)));
   ticker.unref();
 
@@ -276,7 +289,7 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   const hostPart = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
   const url = `http://${hostPart}:${port}`;
 

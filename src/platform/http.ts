@@ -10,6 +10,7 @@
 // platform refuses) arrives as the platform's own error.
 
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { nestsTooDeep, setOwnMember } from './channels';
 
 export type HttpHeaders = Readonly<Record<string, string>>;
 
@@ -33,7 +34,8 @@ export interface HttpReply {
   readonly bodyBytes: Uint8Array;
 }
 
-export type HttpFailureKind = 'timeout' | 'unreachable' | 'too_large' | 'redirect';
+/** "too_deep": the platform handed over a body it had already decoded, nested too deeply to encode again. */
+export type HttpFailureKind = 'timeout' | 'unreachable' | 'too_large' | 'redirect' | 'too_deep';
 
 /** A failure of the exchange itself that callers tell apart by its kind. */
 export class HttpFailure extends Error {
@@ -185,7 +187,7 @@ export class FetchHttpTransport implements HttpTransport {
       }
       const replyHeaders: Record<string, string> = {};
       response.headers.forEach((value, name) => {
-        replyHeaders[name.toLowerCase()] = value;
+        setOwnMember(replyHeaders, name.toLowerCase(), value);
       });
       return { status: response.status, headers: replyHeaders, bodyBytes };
     } finally {
@@ -264,6 +266,7 @@ function nativeBodyBytes(data: unknown): Uint8Array {
       return new TextEncoder().encode(data);
     }
   }
+  if (nestsTooDeep(data)) throw new HttpFailure('too_deep', "The server's reply is nested too deeply.");
   return new TextEncoder().encode(JSON.stringify(data));
 }
 
@@ -307,7 +310,7 @@ export class NativeHttpTransport implements HttpTransport {
       if (bodyBytes.byteLength > maxBytes) throw tooLarge(maxBytes);
       const replyHeaders: Record<string, string> = {};
       for (const [name, value] of Object.entries(response.headers ?? {})) {
-        replyHeaders[name.toLowerCase()] = String(value);
+        setOwnMember(replyHeaders, name.toLowerCase(), String(value));
       }
       return { status: response.status, headers: replyHeaders, bodyBytes };
     } finally {

@@ -343,16 +343,21 @@ export class AppPrefs {
   /** Theme "auto", newest first, English, no history and no recent hosts. */
   static readonly defaults = new AppPrefs();
 
-  /** Never fails: a list that cannot be decoded is read as empty. */
+  /**
+   * Never fails. Each member is read on its own: one that cannot be read
+   * takes its default and the others are kept, so a damaged theme or language
+   * never costs the user the history or the recent hosts. A list that cannot
+   * be decoded is read as empty.
+   */
   static fromMap(source: AnyKeyMap): AppPrefs {
     const d = AppPrefs.fieldDefaults;
     const map = textKeys(source);
     return new AppPrefs({
-      themeMode: readText(map, 'themeMode', d.themeMode),
+      themeMode: readOrDefault(() => readText(map, 'themeMode', d.themeMode)),
       newestFirst: readFlagOr(map, 'newestFirst', d.newestFirst),
-      language: readText(map, 'language', d.language),
-      history: AppPrefs._readHistory(readText(map, 'historyJson', '[]')),
-      recentHosts: AppPrefs._readRecentHosts(readText(map, 'recentHostsJson', '[]')),
+      language: readOrDefault(() => readText(map, 'language', d.language)),
+      history: readOrDefault(() => AppPrefs._readHistory(readText(map, 'historyJson', '[]'))),
+      recentHosts: readOrDefault(() => AppPrefs._readRecentHosts(readText(map, 'recentHostsJson', '[]'))),
     });
   }
 
@@ -384,10 +389,14 @@ export class AppPrefs {
     return entries;
   }
 
+  /** A host that cannot be read as text is skipped like an empty one. */
   private static _readRecentHosts(text: string): string[] {
-    return decodeList(text)
-      .map(asText)
-      .filter((host) => host !== '');
+    const hosts: string[] = [];
+    for (const item of decodeList(text)) {
+      const host = readOrDefault(() => asText(item));
+      if (host !== undefined && host !== '') hosts.push(host);
+    }
+    return hosts;
   }
 }
 
@@ -395,6 +404,15 @@ export class AppPrefs {
 function pairLabel(first: string, second: string, both: string): string {
   if (first !== '' && second !== '') return both;
   return first !== '' ? first : second;
+}
+
+/** The member's value, or none (so the record's default applies) when it cannot be read. */
+function readOrDefault<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
 }
 
 /** The items of a JSON array text; anything else, or text that is not JSON, gives none. */

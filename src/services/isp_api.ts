@@ -32,7 +32,16 @@ import {
   type RemoteDiagOptions,
 } from './remote_jobs';
 import { HttpFailure, request as platformRequest, type HttpTransport } from '../platform/http';
-import { asText, isMap, readMap, readMapList, readText, type JsonMap } from '../utils/read';
+import {
+  asText,
+  isMap,
+  jsonTextNestsTooDeep,
+  readMap,
+  readMapList,
+  readText,
+  RecordReadError,
+  type JsonMap,
+} from '../utils/read';
 
 export * from './isp_records';
 export * from './remote_jobs';
@@ -44,6 +53,7 @@ export const PANEL_REDIRECT_MESSAGE = 'The server answered with a redirect, whic
 export const PANEL_INSECURE_MESSAGE =
   'Refusing to send credentials to this server address: use an https address.';
 export const PANEL_NO_JOB_ID_MESSAGE = 'The server did not start the diagnostic: its reply has no job id.';
+export const PANEL_TOO_DEEP_MESSAGE = "The server's reply is nested too deeply to be read.";
 
 /** A failure of a panel call. Status 0 means the panel could not be reached or did not answer in time. */
 export class IspApiException extends Error {
@@ -242,8 +252,11 @@ function deviceHeaders(fixedId: string, deviceSecret: string): Record<string, st
   return { 'X-Device-Id': fixedId, 'X-Device-Secret': deviceSecret };
 }
 
-function replyMap(text: string): JsonMap {
+/** The reply's object; {} for an empty, non-JSON or non-object body, null for one nested too deeply. */
+function replyMap(text: string): JsonMap | null {
   if (text === '') return {};
+  // Checked before parsing, so no engine's own limit decides what a deep reply does.
+  if (jsonTextNestsTooDeep(text)) return null;
   try {
     const decoded: unknown = JSON.parse(text);
     return isMap(decoded) ? decoded : {};
@@ -252,8 +265,10 @@ function replyMap(text: string): JsonMap {
   }
 }
 
-function failureFor(error: HttpFailure): IspApiException {
+function failureFor(error: HttpFailure): Error {
   switch (error.kind) {
+    case 'too_deep':
+      return new RecordReadError(PANEL_TOO_DEEP_MESSAGE);
     case 'timeout':
       return new IspApiException(PANEL_TIMEOUT_MESSAGE, 0);
     case 'unreachable':
@@ -594,11 +609,13 @@ export class HttpIspPanelApi extends IspPanelApi {
     const text = new TextDecoder('utf-8', { fatal: true }).decode(reply.bodyBytes);
     const map = replyMap(text);
     if (reply.status < 200 || reply.status > 299) {
-      const detail = map.detail;
+      const detail = map?.detail;
       const message =
         detail === undefined || detail === null ? `Request failed (${reply.status})` : asText(detail);
       throw new IspApiException(message, reply.status);
     }
+    // Fails the call as any reply that cannot be read does.
+    if (map === null) throw new RecordReadError(PANEL_TOO_DEEP_MESSAGE);
     return { status: reply.status, map };
   }
 

@@ -9,17 +9,16 @@
 
 import { AppFlowItem, LanDevice } from './network_records';
 import { NetworkHealthReport, SpeedTestReport, WifiChannelReport } from './report_records';
-import { truncInt } from '../utils/num';
 import {
   asText,
   checkNumber,
   isMap,
+  member,
   readFlag,
   readInt,
   readMap,
   readMapList,
   readOptionalInt,
-  readOptionalNumber,
   readReal,
   readText,
   type JsonMap,
@@ -29,8 +28,7 @@ import { readFlagOr } from '../utils/read_flag';
 
 /** A text member that may be absent: none for missing or null, else its text form. */
 function readOptionalText(map: JsonMap, key: string): string | null {
-  const value = map[key];
-  return value === undefined || value === null ? null : asText(value);
+  return member(map, key) === undefined || member(map, key) === null ? null : readText(map, key);
 }
 
 export type IspUserInfoInit = Partial<RecordFields<IspUserInfo>>;
@@ -381,8 +379,8 @@ export class RemoteSessionItem {
 
   /** The reported count (0 counts), else the number of devices listed when there are any, else none. */
   get connectedDevicesCount(): number | null {
-    const count = readOptionalNumber(this.diagnostics, 'connected_devices_count');
-    if (count !== null) return truncInt(count);
+    const count = readOptionalInt(this.diagnostics, 'connected_devices_count');
+    if (count !== null) return count;
     const listed = this.connectedDevices.length;
     return listed > 0 ? listed : null;
   }

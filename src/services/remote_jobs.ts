@@ -7,8 +7,8 @@
 // the events query, the reply readers); the calls themselves are operations
 // of the panel client.
 
-import { intText, truncInt } from '../utils/num';
-import { readFlag, readMap, readOptionalNumber, readText, isMap, type JsonMap } from '../utils/read';
+import { intText } from '../utils/num';
+import { readFlag, readMap, readOptionalInt, readText, isMap, type JsonMap } from '../utils/read';
 
 /** The actions that the app starts. */
 export type RemoteDiagAction =
@@ -132,7 +132,7 @@ export class RemoteDiagEventsPage {
    * Reads a poll reply. Each item of "events" that is an object with an
    * object "event" gives one event; other items are skipped. Without a
    * "next_cursor" the cursor stays where it was (`after`); a next cursor of
-   * another kind than a number fails the read.
+   * another kind than a finite number fails the read.
    */
   static fromJson(map: JsonMap, after: number): RemoteDiagEventsPage {
     const items = Array.isArray(map.events) ? map.events : [];
@@ -142,10 +142,10 @@ export class RemoteDiagEventsPage {
       const event = readMap(item, 'event');
       if (event) events.push(event);
     }
-    const next = readOptionalNumber(map, 'next_cursor');
+    const next = readOptionalInt(map, 'next_cursor');
     return new RemoteDiagEventsPage({
       events,
-      nextCursor: next === null ? after : truncInt(next),
+      nextCursor: next ?? after,
       finished: readFlag(map, 'finished'),
     });
   }

@@ -12,9 +12,11 @@ import {
   readReal,
   readText,
   readTrimmed,
+  jsonTextNestsTooDeep,
   RecordReadError,
   textKeys,
 } from './read';
+import { deepValue } from './fuzz_testing';
 
 describe('text readers', () => {
   it.each<[unknown, string]>([
@@ -27,6 +29,24 @@ describe('text readers', () => {
   ])('turn %j into %j', (value, want) => {
     expect(readText({ k: value }, 'k')).toBe(want);
     expect(asText(value)).toBe(want);
+  });
+
+  it('fails a value nested too deeply with the read error, whatever its kind', () => {
+    for (const kind of ['list', 'map'] as const) {
+      expect(() => readText({ k: deepValue(5_000, kind) }, 'k')).toThrow(RecordReadError);
+      expect(readText({ k: deepValue(50, kind) }, 'k')).toMatch(/^[[{]/);
+    }
+  });
+
+  it.each<[string, boolean]>([
+    [`${'['.repeat(513)}${']'.repeat(513)}`, true],
+    [`${'['.repeat(512)}${']'.repeat(512)}`, false],
+    [`{"a":"${'['.repeat(600)}"}`, false],
+    [`{"a":"\\\\"}${'{"b":'.repeat(600)}1${'}'.repeat(600)}`, true],
+    [`{"a":"\\"}${'{"b":'.repeat(600)}"}`, false],
+    ['', false],
+  ])('measures the nesting of a JSON text without parsing it (%#)', (text, deep) => {
+    expect(jsonTextNestsTooDeep(text)).toBe(deep);
   });
 
   it('applies the default for a missing or null value, before trimming', () => {

@@ -1,6 +1,6 @@
 // Scripted answers of the stand-in host's methods and its call log.
 
-import { copyCodecValue, type CodecValue } from '../channels';
+import { copyCodecValue, setOwnMember, type CodecValue } from '../channels';
 
 export interface RejectSpec {
   code: string;
@@ -55,8 +55,11 @@ export function maskSecrets(value: CodecValue | undefined): CodecValue | undefin
   if (value === null || typeof value !== 'object') return value;
   const out: { [key: string]: CodecValue } = {};
   for (const [key, item] of Object.entries(value)) {
-    out[key] =
-      SECRET_KEYS.has(key) && item !== null && item !== '' ? MASK : (maskSecrets(item) as CodecValue);
+    setOwnMember(
+      out,
+      key,
+      SECRET_KEYS.has(key) && item !== null && item !== '' ? MASK : (maskSecrets(item) as CodecValue),
+    );
   }
   return out;
 }

@@ -40,6 +40,23 @@ describe('key-value store', () => {
   });
 
   it.each([
+    ['a member nested deeper than any copy walks', `${'['.repeat(20_000)}"x"${']'.repeat(20_000)}`],
+    ['blanks and escapes as stored', '"a \\u0041 \\"b\\""'],
+  ])('keeps %s exactly as stored when other keys are saved', async (_, raw) => {
+    host.controls.store.set('appPrefs', `{ "themeMode" : ${raw} , "language":"bn"}`);
+    await diag('saveAppPrefs', { language: 'en', historyJson: '[]' });
+    expect(host.controls.store.get('appPrefs')).toBe(
+      `{"themeMode":${raw},"language":"en","historyJson":"[]"}`,
+    );
+  });
+
+  it('starts afresh over a stored text that is not a JSON object', async () => {
+    host.controls.store.set('appPrefs', '[1,');
+    await diag('saveAppPrefs', { language: 'en' });
+    expect(await diag('getAppPrefs')).toEqual({ language: 'en' });
+  });
+
+  it.each([
     ['getAuthToken', 'saveAuthToken', { token: ' abc ' }, ' abc '],
     ['getSavedCustomersJson', 'saveSavedCustomersJson', { json: '  [ ]  ' }, '  [ ]  '],
     ['getSavedPanelUrl', 'savePanelUrl', { panelUrl: 'https://panel.example' }, 'https://panel.example'],

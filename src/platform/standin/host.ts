@@ -34,7 +34,13 @@ import {
 } from './fixtures';
 import { HOME, resolveHost } from './home_network';
 import { Overlays, type NotificationPayload, type SharePayload } from './overlays';
-import { createLocalStorageStore, createMemoryStore, readStoredMap, type StandInStore } from './store';
+import {
+  createLocalStorageStore,
+  createMemoryStore,
+  mergeStoredMap,
+  readStoredMap,
+  type StandInStore,
+} from './store';
 import {
   browserSocketFactory,
   defaultTunnelScript,
@@ -477,7 +483,7 @@ export function createStandInNativeHost(options: StandInNativeHostOptions = {}):
     getAppPrefs: answerOf('map', () => readStoredMap(store, KEY.prefs)),
     saveAppPrefs: nothing((args) => {
       state.prefsPayloads.push({ ...args });
-      store.set(KEY.prefs, JSON.stringify({ ...(readStoredMap(store, KEY.prefs) ?? {}), ...args }));
+      mergeStoredMap(store, KEY.prefs, args);
     }),
     getAuthToken: storedTextMethod(KEY.token),
     saveAuthToken: saveTextMethod(KEY.token, 'token'),

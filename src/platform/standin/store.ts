@@ -3,6 +3,8 @@
 // these values in the platform's secure storage instead; this store is
 // never used there.
 
+import { jsonObjectMembers } from '../json_text';
+
 export const STORE_PREFIX = 'tarnwick.standin.';
 
 export interface StandInStore {
@@ -58,4 +60,19 @@ export function readStoredMap(store: StandInStore, key: string): Record<string, 
   } catch {
     return null;
   }
+}
+
+/**
+ * Writes the given members into a stored JSON object and keeps every other
+ * member exactly as it was stored, as a phone's store keeps each key on its
+ * own: a member that could not be written again (one nested too deeply, say)
+ * never stops a save. Anything unreadable stored there counts as nothing.
+ */
+export function mergeStoredMap(store: StandInStore, key: string, changes: Record<string, unknown>): void {
+  const text = store.get(key);
+  const members = new Map(text === null ? [] : (jsonObjectMembers(text) ?? []));
+  for (const [name, value] of Object.entries(changes)) {
+    if (value !== undefined) members.set(name, JSON.stringify(value));
+  }
+  store.set(key, `{${[...members].map(([name, raw]) => `${JSON.stringify(name)}:${raw}`).join(',')}}`);
 }
