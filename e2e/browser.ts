@@ -44,12 +44,46 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
   });
 }
 
-/** Waits until no CSS animation or transition is running, so screenshots are stable. */
+/** Waits until no CSS animation or transition is running and two more frames are drawn, so screenshots are stable. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
     timeout: 10000,
   });
-  await page.waitForTimeout(100);
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+const SPLASH = '[data-testid="radar_ripple_splash"]';
+
+/** Opens the app and waits until the splash has gone and the home page is up. */
+export async function startApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitForHome(page);
+}
+
+/** After a load or reload: waits until the splash has gone and the home page is up. */
+export async function waitForHome(page: Page): Promise<void> {
+  await page.waitForSelector(SPLASH, { state: 'detached', timeout: 10000 });
+  await page.getByTestId('home_screen').waitFor({ state: 'visible' });
+}
+
+/** The preferences a phone has stored before the app first starts, as the stand-in's store keeps them. */
+export interface StoredPrefs {
+  themeMode?: string;
+  newestFirst?: boolean;
+  language?: string;
+  historyJson?: string;
+  recentHostsJson?: string;
+}
+
+export interface PhoneSetup extends PhoneOptions {
+  /** Grants the page the clipboard for this origin. */
+  clipboardOrigin?: string;
+  /** The name the phone reports as its device name (default: the stand-in's own). */
+  deviceName?: string;
+  /** Preferences in the phone's store before the app first starts. */
+  storedPrefs?: StoredPrefs;
 }
 
 export interface PhoneSession {
@@ -61,33 +95,81 @@ export interface PhoneSession {
   close(): Promise<void>;
 }
 
-/**
- * A browser with one phone-sized page that records its uncaught errors, and
- * test-results/ ready for screenshots. `clipboardOrigin` grants the page the
- * clipboard for that origin.
- */
-export async function openPhone(
-  options: PhoneOptions & { clipboardOrigin?: string } = {},
-): Promise<PhoneSession> {
-  mkdirSync('test-results', { recursive: true });
-  const browser = await launchBrowser();
-  const context = await phoneContext(browser, options);
-  if (options.clipboardOrigin) {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: options.clipboardOrigin,
-    });
+// One Chromium serves every phone a test file opens; each phone is a context
+// of its own, so its store (the page's localStorage) and its device name are
+// its own. The browser closes with the last phone.
+let shared: { browser: Promise<Browser>; phones: number } | null = null;
+
+async function takeBrowser(): Promise<Browser> {
+  shared ??= { browser: launchBrowser(), phones: 0 };
+  shared.phones += 1;
+  try {
+    return await shared.browser;
+  } catch (error) {
+    shared = null;
+    throw error;
   }
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  return {
-    browser,
-    context,
-    page,
-    pageErrors,
-    close: async () => {
-      await context.close();
-      await browser.close();
-    },
-  };
+}
+
+async function releaseBrowser(browser: Browser): Promise<void> {
+  if (!shared) return;
+  shared.phones -= 1;
+  if (shared.phones > 0) return;
+  shared = null;
+  await browser.close();
+}
+
+/**
+ * One phone: a phone-sized page that records its uncaught errors, with its
+ * own store and device name, and test-results/ ready for screenshots.
+ * Phones may be opened side by side (`Promise.all([openPhone(a), openPhone(b)])`).
+ */
+export async function openPhone(options: PhoneSetup = {}): Promise<PhoneSession> {
+  mkdirSync('test-results', { recursive: true });
+  const browser = await takeBrowser();
+  let context: BrowserContext | null = null;
+  try {
+    context = await phoneContext(browser, options);
+    if (options.clipboardOrigin) {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: options.clipboardOrigin,
+      });
+    }
+    await context.addInitScript(
+      ({ deviceName, prefs }) => {
+        // Read by the stand-in native host as it starts.
+        const w = window as unknown as { __standins?: Record<string, unknown> };
+        w.__standins = { ...(w.__standins ?? {}), nativeSeed: deviceName === null ? {} : { deviceName } };
+        // A stored value is seeded once; what the app saves later stays over reloads.
+        const key = 'tarnwick.standin.appPrefs';
+        try {
+          if (prefs !== null && localStorage.getItem(key) === null) localStorage.setItem(key, prefs);
+        } catch {
+          // A page without storage of its own (about:blank) has nothing to seed.
+        }
+      },
+      {
+        deviceName: options.deviceName ?? null,
+        prefs: options.storedPrefs ? JSON.stringify(options.storedPrefs) : null,
+      },
+    );
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    const opened = context;
+    return {
+      browser,
+      context: opened,
+      page,
+      pageErrors,
+      close: async () => {
+        await opened.close();
+        await releaseBrowser(browser);
+      },
+    };
+  } catch (error) {
+    await context?.close();
+    await releaseBrowser(browser);
+    throw error;
+  }
 }

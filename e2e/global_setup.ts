@@ -15,8 +15,8 @@ let app: StaticServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   const port = Number(process.env.E2E_PANEL_PORT ?? '18787');
-  panel = await startDevPanel({ host: '127.0.0.1', port });
   app = await serveFolder(process.env.E2E_APP_DIR ?? 'dist-e2e');
+  panel = await startDevPanel({ host: '127.0.0.1', port, appUrl: app.url });
   project.provide('appUrl', app.url);
   project.provide('panelUrl', panel.url);
 }

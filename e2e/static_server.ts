@@ -1,4 +1,7 @@
-// Serves a built app folder on loopback, with index.html for unknown paths.
+// Serves a built app folder on loopback, with index.html for the app's own
+// addresses. A missing file under /assets/ is a missing file (404): the
+// page in its place would reach the browser as a script or a font that
+// fails in a misleading way.
 import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -15,6 +18,9 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/** Where the build puts its scripts, styles and fonts. */
+const ASSETS = '/assets/';
+
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
@@ -29,7 +35,14 @@ export async function serveFolder(folder: string, port = 0, host = '127.0.0.1'):
       // Never leave the served folder, whatever the request path says.
       if (!file.startsWith(root)) file = join(root, 'index.html');
       const info = await stat(file).catch(() => null);
-      if (!info || info.isDirectory()) file = join(root, 'index.html');
+      if (!info || info.isDirectory()) {
+        if (path.startsWith(ASSETS)) {
+          res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+          res.end('Not found');
+          return;
+        }
+        file = join(root, 'index.html');
+      }
       const body = await readFile(file);
       res.writeHead(200, {
         'content-type': types[extname(file)] ?? 'application/octet-stream',

@@ -3,19 +3,33 @@
 // the chart and the figures; a continuous ping stops on Stop; Traceroute
 // during a ping records the ping and traces the same host; the report goes
 // to the clipboard and the CSV to the share sheet; after a reload the runs
-// are in the stored history and the host leads the recent hosts.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+// are in the stored history and the host leads the recent hosts. Every test
+// opens a phone of its own and makes the runs it needs.
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, settle, type PhoneSession } from './browser';
+import { openPhone, settle, startApp, waitForHome, type PhoneSession } from './browser';
+import { nativeStandIn, type NativeStandIn } from './standins';
 
-const SPLASH = '[data-testid="radar_ripple_splash"]';
 const QUICK_TARGET = '8.8.8.8';
 const TYPED_HOST = 'one.one.one.one';
 const TYPED_IP = '1.1.1.1';
+const INTER_FIRST = /^"?Inter"?,/;
 
 let phone: PhoneSession;
 let page: Page;
-let pageErrors: string[];
+let native: NativeStandIn;
+
+beforeEach(async () => {
+  phone = await openPhone({ clipboardOrigin: new URL(inject('appUrl')).origin });
+  page = phone.page;
+  native = nativeStandIn(page);
+  await startApp(page, inject('appUrl'));
+  await page.getByTestId('tools_screen').waitFor({ state: 'visible' });
+});
+
+afterEach(async () => {
+  await phone?.close();
+});
 
 interface StoredEntry {
   tool: string;
@@ -26,40 +40,9 @@ interface StoredEntry {
   traceHops: unknown[];
 }
 
-interface ShareRecord {
-  kind: string;
-  filename: string;
-  text: string;
-  subject: string | null;
-}
-
-beforeAll(async () => {
-  phone = await openPhone({ clipboardOrigin: new URL(inject('appUrl')).origin });
-  ({ page, pageErrors } = phone);
-});
-
-afterAll(async () => {
-  await phone?.close();
-});
-
-/** Loads the app and waits until the splash has gone and the Ping page is up. */
-async function start(): Promise<void> {
-  await page.waitForSelector(SPLASH, { state: 'detached', timeout: 10000 });
-  await page.getByTestId('tools_screen').waitFor({ state: 'visible' });
-}
-
 const byKey = (key: string) => page.getByTestId(key);
 const text = async (key: string) => (await byKey(key).first().textContent()) ?? '';
 const sentTile = () => text('ping_kpi_sent');
-const sentCount = async () => Number((await sentTile()).replace(/^\D*(\d+)\/.*$/, '$1'));
-
-/** Calls the stand-in host's controls inside the page. */
-function standIn<T>(body: string): Promise<T> {
-  return page.evaluate((source) => {
-    const native = (window as unknown as { __standins: { native: unknown } }).__standins.native;
-    return new Function('native', source)(native) as T;
-  }, body);
-}
 
 async function storedPrefs(): Promise<{ history: StoredEntry[]; recentHosts: string[] }> {
   const stored = await page.evaluate(() => localStorage.getItem('tarnwick.standin.appPrefs'));
@@ -95,13 +78,34 @@ async function waitForSent(atLeast: number): Promise<void> {
   );
 }
 
+/** Waits until a run button reads its tool's name again: the run has ended. */
+async function waitForIdle(key: 'btn_run_ping' | 'btn_run_traceroute', label: string): Promise<void> {
+  await page.waitForFunction(
+    ({ k, l }) => document.querySelector(`[data-testid="${k}"]`)?.textContent === l,
+    { k: key, l: label },
+    { timeout: 15000 },
+  );
+}
+
+/** A finished, quick traceroute to the typed host. */
+async function finishedTrace(): Promise<void> {
+  await native.setTraceScript({ hopIntervalMs: 60 });
+  await typeHost(TYPED_HOST);
+  await byKey('btn_run_traceroute').click();
+  await waitForIdle('btn_run_traceroute', 'Traceroute');
+  await byKey('trace_hop_reached').waitFor();
+}
+
 describe('tool page', () => {
   it('runs a counted ping to a quick target with live replies, chart and figures to its end', async () => {
-    await page.goto(inject('appUrl'));
-    await start();
     await chooseOptions('ping_count_10');
 
     await byKey('host_dropdown_button').click();
+    // The rows are buttons, drawn in the app's font like every other control.
+    const rowFont = await byKey(`host_opt_${QUICK_TARGET}`).evaluate(
+      (row) => getComputedStyle(row).fontFamily,
+    );
+    expect(rowFont).toMatch(INTER_FIRST);
     await byKey(`host_opt_${QUICK_TARGET}`).click();
     expect(await byKey('diag_host_input').inputValue()).toBe(QUICK_TARGET);
 
@@ -114,19 +118,14 @@ describe('tool page', () => {
     expect(await byKey('ping_reply_row').count()).toBeGreaterThanOrEqual(2);
     expect(await byKey('diag_host_input').isDisabled()).toBe(true);
 
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="btn_run_ping"]')?.textContent === 'Ping',
-      null,
-      { timeout: 15000 },
-    );
+    await waitForIdle('btn_run_ping', 'Ping');
     expect(await sentTile()).toContain('10/10');
     expect(await byKey('ping_reply_row').count()).toBe(10);
     expect(await text('ping_status_pill')).not.toBe('LIVE');
     expect(await text('ping_kpi_avg')).toMatch(/\d+\.\d ms/);
     expect(await text('ping_kpi_loss')).toMatch(/\d+(\.\d)?%/);
     expect(await text('customer_ping_kpi_card')).toContain(`${QUICK_TARGET} · 100B · WAN`);
-    const pings = await standIn<{ args: Record<string, unknown> }[]>('return native.callsOf("startPing")');
-    expect(pings.map((c) => c.args)).toEqual([
+    expect((await native.callsOf('startPing')).map((c) => c.args)).toEqual([
       {
         host: QUICK_TARGET,
         count: 10,
@@ -136,7 +135,7 @@ describe('tool page', () => {
         keepInBackground: true,
       },
     ]);
-    expect(pageErrors).toEqual([]);
+    expect(phone.pageErrors).toEqual([]);
   });
 
   it('ends a continuous ping on Stop', async () => {
@@ -150,44 +149,42 @@ describe('tool page', () => {
 
     await byKey('btn_run_ping').click();
     await expect(text('btn_run_ping')).resolves.toBe('Ping');
-    expect(await standIn<number>('return native.count("stopDiagnostics")')).toBe(1);
-    expect(await standIn<string | null>('return native.runs.tool')).toBeNull();
-    const sent = await sentCount();
-    await page.waitForTimeout(700);
-    expect(await sentCount()).toBe(sent);
+    expect(await native.count('stopDiagnostics')).toBe(1);
+    // The host sends no more replies once no run is going, so the figures shown are the last.
+    expect(await native.runningTool()).toBeNull();
+    const rows = await byKey('ping_reply_row').count();
+    expect(await sentTile()).toMatch(new RegExp(`^\\D*${rows}/∞`));
     expect(await text('ping_status_pill')).not.toBe('LIVE');
     expect(await byKey('diag_host_input').isEnabled()).toBe(true);
   });
 
   it('records a running ping and traces the same host when Traceroute is pressed', async () => {
-    await standIn('native.setTraceScript({ hopIntervalMs: 80 })');
+    await chooseOptions('ping_count_inf');
+    await typeHost(TYPED_HOST);
+    await native.setTraceScript({ hopIntervalMs: 80 });
     await byKey('btn_run_ping').click();
     await waitForSent(2);
-    const before = (await storedPrefs()).history.length;
+    expect((await storedPrefs()).history).toEqual([]);
 
     await byKey('btn_run_traceroute').click();
     await expect(text('btn_run_traceroute')).resolves.toBe('Stop');
     // The ping was stopped and handed to the history before the trace began.
-    expect(await standIn<number>('return native.count("stopDiagnostics")')).toBe(2);
+    expect(await native.count('stopDiagnostics')).toBe(1);
     const afterPing = await storedPrefs();
-    expect(afterPing.history).toHaveLength(before + 1);
+    expect(afterPing.history).toHaveLength(1);
     expect(afterPing.history[0]).toMatchObject({ tool: 'ping', host: TYPED_HOST, resolvedIp: TYPED_IP });
-    const traces = await standIn<{ args: Record<string, unknown> }[]>(
-      'return native.callsOf("startTraceroute")',
-    );
-    expect(traces.map((c) => c.args)).toEqual([{ host: TYPED_HOST, maxHops: 20 }]);
+    expect((await native.callsOf('startTraceroute')).map((c) => c.args)).toEqual([
+      { host: TYPED_HOST, maxHops: 20 },
+    ]);
 
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="btn_run_traceroute"]')?.textContent === 'Traceroute',
-      null,
-      { timeout: 15000 },
-    );
+    await waitForIdle('btn_run_traceroute', 'Traceroute');
     expect(await text('trace_results_card')).toContain(`Route to ${TYPED_HOST} (${TYPED_IP})`);
     const hops = await byKey('trace_hop_row').count();
     expect(hops).toBeGreaterThan(1);
     expect(await byKey('trace_hop_reached').count()).toBe(1);
     expect(await byKey('ping_kpi_sent').count()).toBe(0);
     const recorded = await storedPrefs();
+    expect(recorded.history).toHaveLength(2);
     expect(recorded.history[0]).toMatchObject({ tool: 'traceroute', host: TYPED_HOST });
     expect(recorded.history[0]!.traceHops).toHaveLength(hops);
     expect(recorded.history[0]!.summary).toBe(`${hops} hops · Reached`);
@@ -196,6 +193,7 @@ describe('tool page', () => {
   });
 
   it('copies the report to the clipboard and tells so', async () => {
+    await finishedTrace();
     await byKey('copy_report_button').click();
     await page.getByText('Diagnostic report copied to clipboard.').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -207,9 +205,10 @@ describe('tool page', () => {
   });
 
   it('hands the run as a CSV file to the share sheet', async () => {
+    await finishedTrace();
     await byKey('share_csv_button').click();
     await byKey('standin_share_sheet').waitFor();
-    const share = await standIn<ShareRecord>('return native.lastShare');
+    const share = (await native.lastShare())!;
     expect(share.kind).toBe('csv');
     expect(share.subject).toBe(`Tarnwick Traceroute — ${TYPED_HOST}`);
     expect(share.filename).toMatch(/^mirtrelo_.*\.csv$/);
@@ -222,17 +221,21 @@ describe('tool page', () => {
   });
 
   it('finds the runs in the stored history and the host first among the recent hosts after a reload', async () => {
+    await chooseOptions('ping_count_4');
+    await typeHost(QUICK_TARGET);
+    await byKey('btn_run_ping').click();
+    await waitForIdle('btn_run_ping', 'Ping');
+    await finishedTrace();
+
     await page.reload();
-    await start();
+    await waitForHome(page);
     const { history, recentHosts } = await storedPrefs();
     expect(history.map((e) => [e.tool, e.host])).toEqual([
       ['traceroute', TYPED_HOST],
-      ['ping', TYPED_HOST],
-      ['ping', TYPED_HOST],
       ['ping', QUICK_TARGET],
     ]);
-    expect(history[3]!.pingReplies).toHaveLength(10);
-    expect(history[3]!.summary).toMatch(/^Avg [\d.]+ ms · Loss [\d.]+% · \d+\/10$/);
+    expect(history[1]!.pingReplies).toHaveLength(4);
+    expect(history[1]!.summary).toMatch(/^Avg [\d.]+ ms · Loss [\d.]+% · \d+\/4$/);
     expect(recentHosts).toEqual([TYPED_HOST, QUICK_TARGET]);
 
     // The page after the reload offers them, the router first, then the latest host.
@@ -245,6 +248,6 @@ describe('tool page', () => {
       `host_opt_${TYPED_HOST}`,
       `host_opt_${QUICK_TARGET}`,
     ]);
-    expect(pageErrors).toEqual([]);
+    expect(phone.pageErrors).toEqual([]);
   });
 });

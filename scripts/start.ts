@@ -19,7 +19,11 @@ const build = spawnSync('npx', ['vite', 'build', '--mode', 'localdev', '--outDir
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const panel = await startDevPanel({ host: '127.0.0.1', port: panelPort });
+const panel = await startDevPanel({
+  host: '127.0.0.1',
+  port: panelPort,
+  appUrl: `http://127.0.0.1:${appPort}`,
+});
 const app = await serveFolder('dist-local', appPort);
 const passwords = passwordsFromEnv();
 

@@ -194,3 +194,25 @@ describe('MirtreloApp theme', () => {
     expect(document.documentElement.classList.contains('tarnwick-theme-changing')).toBe(false);
   });
 });
+
+describe('MirtreloApp document language', () => {
+  it.each([
+    ['en', 'en'],
+    ['bn', 'bn'],
+    ['fr', 'en'],
+    ['', 'en'],
+  ])('marks the page with the language the texts use: stored %j gives %j', (stored, expected) => {
+    document.documentElement.lang = 'xx';
+    renderApp({ prefs: AppPrefs.defaults.copyWith({ language: stored }) });
+    expect(document.documentElement.lang).toBe(expected);
+  });
+
+  it('follows a language change at once', () => {
+    renderApp();
+    expect(document.documentElement.lang).toBe('en');
+    act(() => hub.props!.onLanguageChanged('bn'));
+    expect(document.documentElement.lang).toBe('bn');
+    act(() => hub.props!.onLanguageChanged('en'));
+    expect(document.documentElement.lang).toBe('en');
+  });
+});

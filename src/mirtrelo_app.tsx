@@ -30,6 +30,11 @@ export function resolveIsDark(themeMode: string, systemIsDark: boolean): boolean
   return systemIsDark;
 }
 
+/** The document's language code: "bn" for Bengali, "en" for every other setting, as the texts choose. */
+function documentLanguage(language: string): 'en' | 'bn' {
+  return language === 'bn' ? 'bn' : 'en';
+}
+
 /** Lets every themed colour fade for a moment after the brightness changed. */
 function useThemeChangeAnimation(isDark: boolean): void {
   const previous = useRef(isDark);
@@ -97,6 +102,11 @@ export function MirtreloApp(props: MirtreloAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  // Screen readers and the browser's own hyphenation and fonts follow the page's language.
+  const pageLanguage = documentLanguage(state.prefs.language);
+  useEffect(() => {
+    document.documentElement.lang = pageLanguage;
+  }, [pageLanguage]);
 
   const isDark = resolveIsDark(state.prefs.themeMode, useSystemIsDark());
   useThemeChangeAnimation(isDark);

@@ -500,3 +500,29 @@ describe('blacklist checks', () => {
     expect(r.status).toBe(400);
   });
 });
+
+describe('root page', () => {
+  it.each([
+    ['with the app address', 'http://127.0.0.1:5173', 'App: <code>http://127.0.0.1:5173</code>'],
+    ['without one', undefined, 'App: served separately'],
+    ['with markup in the app address', 'http://x/<b>', 'App: <code>http://x/&#60;b&#62;</code>'],
+  ])('names the addresses a developer needs %s', async (_, appUrl, appLine) => {
+    const panel = await startDevPanel({ appUrl });
+    try {
+      const response = await fetch(`${panel.url}/`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      const page = await response.text();
+      expect(page).toContain(appLine);
+      expect(page).toContain(`<code>${panel.url}/api/mobile/</code>`);
+      expect(page).toContain(`<code>${panel.relayUrl}</code>`);
+      expect(page).toContain('dev/panel/README.md');
+      expect(page).not.toContain('<b>');
+      // Only the root itself: other unknown addresses are still not found.
+      expect((await fetch(`${panel.url}/index.html`)).status).toBe(404);
+      expect((await fetch(`${panel.url}/`, { method: 'POST' })).status).toBe(404);
+    } finally {
+      await panel.close();
+    }
+  });
+});

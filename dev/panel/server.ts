@@ -58,6 +58,8 @@ export interface DevPanelOptions {
   allowedOrigins?: string[];
   /** Told of every request once answered, already masked. */
   onRequest?: (entry: LoggedRequest) => void;
+  /** The app's address, named on the panel's root page for whoever opens it in a browser. */
+  appUrl?: string;
 }
 
 export interface DevPanel {
@@ -127,6 +129,8 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
   const routes = buildRoutes(state);
   let seq = 0;
   let port = 0;
+  /** Known once the panel listens. */
+  const address = { url: '', relayUrl: '' };
 
   const server = createServer((req, res) => {
     void handle(req, res).catch(() => {
@@ -191,6 +195,11 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
           : {}),
       });
       res.end();
+      return;
+    }
+
+    if (path === '/' && (method === 'GET' || method === 'HEAD')) {
+      sendRootPage(res, method, rootPage(options.appUrl ?? null, address));
       return;
     }
 
@@ -292,11 +301,13 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
   port = (server.address() as AddressInfo).port;
   const hostPart = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
   const url = `http://${hostPart}:${port}`;
+  address.url = url;
+  address.relayUrl = `ws://${hostPart}:${port}/ws/agent`;
 
   return {
     url,
     port,
-    relayUrl: `ws://${hostPart}:${port}/ws/agent`,
+    relayUrl: address.relayUrl,
     control,
     close: async () => {
       clearInterval(ticker);
@@ -322,6 +333,39 @@ function sendJson(res: ServerResponse, status: number, body: Json, cors: Record<
     'content-length': String(bytes.length),
   });
   res.end(bytes);
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** A short page for a person who opens the panel's address in a browser. */
+function rootPage(appUrl: string | null, address: { url: string; relayUrl: string }): string {
+  const line = (name: string, value: string) => `<li>${name}: <code>${escapeHtml(value)}</code></li>`;
+  return [
+    '<!doctype html>',
+    '<html lang="en"><head><meta charset="utf-8"><title>Tarnwick development panel</title></head>',
+    '<body><main><h1>Tarnwick development panel</h1>',
+    '<p>This is the stand-in panel server for development and tests; the app talks to it, people rarely need to.</p>',
+    '<ul>',
+    appUrl
+      ? line('App', appUrl)
+      : '<li>App: served separately (<code>npm start</code> prints its address)</li>',
+    line('Panel API base', `${address.url}${API_PREFIX}`),
+    line('Health probe', `${address.url}/healthz`),
+    line('Relay (stand-in tunnel agent)', address.relayUrl),
+    '</ul>',
+    '<p>Paths, accounts and test controls are described in <code>dev/panel/README.md</code>.</p>',
+    '</main></body></html>',
+  ].join('\n');
+}
+
+function sendRootPage(res: ServerResponse, method: string, page: string): void {
+  const bytes = Buffer.from(page, 'utf8');
+  res.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'content-length': String(bytes.length),
+    'cache-control': 'no-store',
+  });
+  res.end(method === 'HEAD' ? undefined : bytes);
 }
 
 function readBody(req: IncomingMessage): Promise<{ text: string; tooLarge: boolean }> {

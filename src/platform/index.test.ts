@@ -52,6 +52,26 @@ describe('transport selection', () => {
     expect(hooks.native!.count('releaseNativeSplash')).toBe(1);
   });
 
+  it.each([
+    ['a seeded name', 'development', { nativeSeed: { deviceName: 'Galaxy A54' } }, 'Galaxy A54'],
+    ['no seed', 'development', {}, 'Pixel 7'],
+    ['a seed of the wrong kind', 'development', { nativeSeed: 'Galaxy A54' }, 'Pixel 7'],
+    ['a name of the wrong kind', 'development', { nativeSeed: { deviceName: 54 } }, 'Pixel 7'],
+    ['a seed in a production build', 'production', { nativeSeed: { deviceName: 'Galaxy A54' } }, 'Pixel 7'],
+  ])('answers the device name of the browser phone with %s', async (_, mode, hooks, expected) => {
+    native.isNative = false;
+    vi.stubEnv('MODE', mode);
+    (window as unknown as { __standins: object }).__standins = hooks;
+    try {
+      const { channels, platform } = await freshPlatform();
+      platform.initPlatform();
+      const channel = new channels.MethodChannel('com.tarnwick/diagnostics');
+      expect(await channel.invokeMethod('getDeviceName')).toBe(expected);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it('exposes nothing in a production build', async () => {
     native.isNative = false;
     vi.stubEnv('MODE', 'production');

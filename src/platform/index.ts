@@ -2,6 +2,9 @@
 // phone they go to the native side through Capacitor; in a browser to the
 // stand-in native host, whose test controls development builds expose as
 // window.__standins.native. Nothing outside this folder knows which runs.
+// What makes one browser phone differ from another (its device name) can be
+// placed in window.__standins.nativeSeed before the app starts, for example
+// by a test's init script, so that two phones side by side stay apart.
 
 import { Capacitor } from '@capacitor/core';
 import { setPlatformTransportResolver, type PlatformTransport } from './channels';
@@ -12,10 +15,27 @@ interface StandInsWindow {
   __standins?: Record<string, unknown>;
 }
 
+/** What a browser phone may be given before it starts. */
+export interface StandInNativeSeed {
+  deviceName?: string;
+}
+
 let browserHost: StandInNativeHost | null = null;
 
+function seededDeviceName(): string | undefined {
+  if (import.meta.env.MODE === 'production' || typeof window === 'undefined') return undefined;
+  const seed = (window as unknown as StandInsWindow).__standins?.nativeSeed;
+  if (typeof seed !== 'object' || seed === null) return undefined;
+  const name = (seed as StandInNativeSeed).deviceName;
+  return typeof name === 'string' ? name : undefined;
+}
+
 function standInHost(): StandInNativeHost {
-  browserHost ??= createStandInNativeHost({ store: 'localStorage', browserActions: true });
+  browserHost ??= createStandInNativeHost({
+    store: 'localStorage',
+    browserActions: true,
+    deviceName: seededDeviceName(),
+  });
   return browserHost;
 }
 

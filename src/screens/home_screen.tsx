@@ -275,6 +275,7 @@ export function HomeScreen(props: HomeScreenProps) {
 
   return (
     <Box
+      component="main"
       data-testid="home_screen"
       sx={{
         flex: '1 0 auto',

@@ -170,3 +170,15 @@ describe('SettingsScreen app bar', () => {
     expect(getComputedStyle(bar).boxShadow).toBe('none');
   });
 });
+
+describe('SettingsScreen names', () => {
+  it.each([
+    ['en', ['Theme', 'Language'], ['Newest first', 'Channel conflict alerts']],
+    ['bn', ['থিম', 'ভাষা'], ['নতুন রেজাল্ট উপরে', 'কনফ্লিক্ট নোটিফিকেশন চালু']],
+  ])('names its groups and switches in the page language (%s)', (language, groups, switches) => {
+    open({ language });
+    expect(screen.getAllByRole('group').map((g) => g.getAttribute('aria-label'))).toEqual(groups);
+    expect(screen.getAllByRole('switch').map((s) => s.getAttribute('aria-label'))).toEqual(switches);
+    expect(screen.getByRole('main')).toContainElement(screen.getByTestId('settings_theme_segmented'));
+  });
+});

@@ -44,6 +44,8 @@ interface SettingsTexts {
   readonly alertsLabel: string;
   readonly languageHeader: string;
   readonly languageSubtitle: string;
+  /** The spoken name of the back button, which shows only its arrow. */
+  readonly back: string;
 }
 
 const ENGLISH: SettingsTexts = {
@@ -60,6 +62,7 @@ const ENGLISH: SettingsTexts = {
   alertsLabel: 'Channel conflict alerts',
   languageHeader: 'Language',
   languageSubtitle: 'Choose display language',
+  back: 'Back',
 };
 
 const BENGALI: SettingsTexts = {
@@ -76,6 +79,7 @@ const BENGALI: SettingsTexts = {
   alertsLabel: 'কনফ্লিক্ট নোটিফিকেশন চালু',
   languageHeader: 'ভাষা',
   languageSubtitle: 'অ্যাপের ভাষা বেছে নিন',
+  back: 'ফিরে যান',
 };
 
 export function settingsTexts(language: string): SettingsTexts {
@@ -189,6 +193,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
 
   const segmented = (
     testId: string,
+    name: string,
     value: string,
     onSelect: (selection: string[]) => void,
     segments: [value: string, testId: string, label: string][],
@@ -200,6 +205,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
         value={value}
         onChange={(_, next: string | null) => onSelect(selection(next))}
         data-testid={testId}
+        aria-label={name}
       >
         {segments.map(([segment, key, label]) => (
           <ToggleButton key={segment} value={segment} data-testid={key}>
@@ -222,7 +228,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
           {route ? (
             <IconButton
               edge="start"
-              aria-label="Back"
+              aria-label={tx.back}
               onClick={() => route.pop()}
               sx={{ color: p.primaryText }}
             >
@@ -245,6 +251,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
         </Toolbar>
       </AppBar>
       <Box
+        component="main"
         onScroll={(event) => setScrolledUnder(event.currentTarget.scrollTop > 0)}
         sx={{
           flex: 1,
@@ -258,11 +265,17 @@ export function SettingsScreen(props: SettingsScreenProps) {
       >
         <AppCard padding={16} radius={20}>
           <AppSectionHeader icon="theme" title={tx.themeHeader} subtitle={tx.themeSubtitle} />
-          {segmented('settings_theme_segmented', state.themeMode, (v) => state.selectThemeMode(v), [
-            ['auto', 'theme_option_auto', tx.themeAuto],
-            ['light', 'theme_option_light', tx.themeLight],
-            ['dark', 'theme_option_dark', tx.themeDark],
-          ])}
+          {segmented(
+            'settings_theme_segmented',
+            tx.themeHeader,
+            state.themeMode,
+            (v) => state.selectThemeMode(v),
+            [
+              ['auto', 'theme_option_auto', tx.themeAuto],
+              ['light', 'theme_option_light', tx.themeLight],
+              ['dark', 'theme_option_dark', tx.themeDark],
+            ],
+          )}
         </AppCard>
         <AppCard padding={16} radius={20}>
           <AppSectionHeader icon="sortOrder" title={tx.pingHeader} />
@@ -279,10 +292,16 @@ export function SettingsScreen(props: SettingsScreenProps) {
         <AppCard padding={16} radius={20}>
           <AppSectionHeader icon="language" title={tx.languageHeader} subtitle={tx.languageSubtitle} />
           {/* Each language is named in its own script. */}
-          {segmented('settings_lang_segmented', state.language, (v) => state.selectLanguage(v), [
-            ['en', 'lang_option_en', 'English'],
-            ['bn', 'lang_option_bn', 'বাংলা'],
-          ])}
+          {segmented(
+            'settings_lang_segmented',
+            tx.languageHeader,
+            state.language,
+            (v) => state.selectLanguage(v),
+            [
+              ['en', 'lang_option_en', 'English'],
+              ['bn', 'lang_option_bn', 'বাংলা'],
+            ],
+          )}
         </AppCard>
       </Box>
     </Box>

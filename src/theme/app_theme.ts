@@ -189,7 +189,13 @@ function build(isDark: boolean): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: p.page, color: p.primaryText, fontFamily: INTER } },
+        styleOverrides: {
+          body: { backgroundColor: p.page, color: p.primaryText, fontFamily: INTER },
+          // Browsers give form controls their own system font; every button
+          // and field of the app, the component library's and plain ones
+          // alike, takes the app's font from its surroundings instead.
+          'button, input, select, textarea': { fontFamily: 'inherit' },
+        },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },

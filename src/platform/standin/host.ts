@@ -67,6 +67,8 @@ export interface StandInNativeHostOptions {
   browserActions?: boolean;
   /** Seed of the figures' random source. */
   seed?: number;
+  /** The name this phone reports (default: the home network's phone). */
+  deviceName?: string;
 }
 
 type Kind = 'nothing' | 'flag' | 'text' | 'map';
@@ -181,6 +183,9 @@ export interface StandInControls {
   tunnelError(message: string): void;
   readonly tunnelState: CodecMap | null;
 
+  /** The name this phone reports through "getDeviceName". */
+  readonly deviceName: string;
+
   now(): number;
   /** Back to a fresh host: store emptied, scripts and behaviours cleared, runs stopped. */
   reset(): void;
@@ -267,6 +272,7 @@ export function createStandInNativeHost(options: StandInNativeHostOptions = {}):
   const doc =
     options.document !== undefined ? options.document : typeof document !== 'undefined' ? document : null;
   const browserActions = options.browserActions ?? false;
+  const deviceName = options.deviceName ?? HOME.deviceName;
   const overlays = new Overlays(doc, browserActions);
   const hub = new EventHub();
   const book = new BehaviourBook();
@@ -576,7 +582,7 @@ export function createStandInNativeHost(options: StandInNativeHostOptions = {}):
       }),
     ),
     releaseNativeSplash: nothing(() => {}),
-    getDeviceName: answerOf('text', () => HOME.deviceName),
+    getDeviceName: answerOf('text', () => deviceName),
   };
 
   const tunnelMethods: Record<string, MethodSpec> = {
@@ -751,6 +757,8 @@ export function createStandInNativeHost(options: StandInNativeHostOptions = {}):
     get tunnelState() {
       return tunnel.state ? { ...tunnel.state } : null;
     },
+
+    deviceName,
 
     now: () => clock.now(),
     reset: () => {

@@ -74,6 +74,7 @@ export function HostRow({ state, controls }: { state: ToolsScreenState; controls
             slotProps={{
               htmlInput: {
                 'data-testid': 'diag_host_input',
+                'aria-label': texts.hostHint,
                 inputMode: 'url',
                 enterKeyHint: 'go',
                 autoCapitalize: 'none',
@@ -92,7 +93,7 @@ export function HostRow({ state, controls }: { state: ToolsScreenState; controls
                       <span>
                         <IconButton
                           data-testid="host_dropdown_button"
-                          aria-label="Quick targets"
+                          aria-label={texts.quickTargets}
                           disabled={controls.running}
                           onClick={() => state._toggleDropdown(() => measureField(fieldRef.current))}
                           edge="end"
@@ -177,7 +178,7 @@ export function HostRow({ state, controls }: { state: ToolsScreenState; controls
       </ClickAwayListener>
       <IconButton
         data-testid="tune_options_button"
-        aria-label="Run options"
+        aria-label={texts.runOptions}
         onClick={() => state._toggleOptions()}
         sx={{
           width: 48,

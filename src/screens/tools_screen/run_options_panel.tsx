@@ -110,7 +110,9 @@ function SwitchRow(props: {
         checked={props.checked}
         disabled={props.disabled}
         onChange={(e) => props.onChange(e.target.checked)}
-        slotProps={{ input: { 'data-testid': props.testId } as Record<string, string> }}
+        slotProps={{
+          input: { 'data-testid': props.testId, 'aria-label': props.label } as Record<string, string>,
+        }}
       />
     </Box>
   );

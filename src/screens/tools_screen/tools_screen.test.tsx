@@ -57,6 +57,30 @@ describe('ToolsScreen', () => {
     expect(screen.getByText('সেটিংস রিসেট')).toBeInTheDocument();
   });
 
+  it.each([
+    [
+      'en',
+      'Hostname or IP (8.8.8.8)',
+      'Quick targets',
+      'Run options',
+      'Resolve Hostname',
+      'Keep running in background',
+    ],
+    ['bn', 'হোস্টনেম / আইপি (8.8.8.8)', 'কুইক টার্গেট', 'রান অপশন', 'হোস্টনেম রিজলভ', 'ব্যাকগ্রাউন্ডে চালু রাখুন'],
+  ])(
+    'names every control in the page language (%s)',
+    async (language, field, quick, options, resolve, keep) => {
+      renderPage({ language });
+      expect(screen.getByRole('textbox', { name: field })).toBe(host());
+      expect(screen.getByRole('button', { name: quick })).toBe(screen.getByTestId('host_dropdown_button'));
+      fireEvent.click(screen.getByRole('button', { name: options }));
+      expect(await screen.findByRole('switch', { name: resolve })).toBe(
+        screen.getByTestId('resolve_hostname_switch'),
+      );
+      expect(screen.getByRole('switch', { name: keep })).toBe(screen.getByTestId('keep_background_switch'));
+    },
+  );
+
   it('shows the validation message in the error card for a blank host', async () => {
     const page = renderPage();
     fireEvent.change(host(), { target: { value: '   ' } });

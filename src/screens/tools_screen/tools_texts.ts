@@ -23,6 +23,9 @@ export interface ToolsTexts {
   reportCopied: string;
   csvCopied: string;
   copyFailed: (error: string) => string;
+  /** Spoken names of the two icon buttons beside the host field. */
+  quickTargets: string;
+  runOptions: string;
 }
 
 const google = PresetHosts.googleDns;
@@ -46,6 +49,8 @@ const english: ToolsTexts = {
   reportCopied: 'Diagnostic report copied to clipboard.',
   csvCopied: 'CSV copied to clipboard.',
   copyFailed: (error) => `Could not copy to the clipboard: ${error}`,
+  quickTargets: 'Quick targets',
+  runOptions: 'Run options',
 };
 
 const bengali: ToolsTexts = {
@@ -67,6 +72,8 @@ const bengali: ToolsTexts = {
   reportCopied: 'ডায়াগনস্টিক রিপোর্ট কপি হয়েছে।',
   csvCopied: 'CSV ক্লিপবোর্ডে কপি হয়েছে।',
   copyFailed: (error) => `ক্লিপবোর্ডে কপি করা যায়নি: ${error}`,
+  quickTargets: 'কুইক টার্গেট',
+  runOptions: 'রান অপশন',
 };
 
 /** "bn" selects Bengali; any other code English. */
