@@ -71,6 +71,21 @@ describe('Navigator', () => {
     expect(toolkit.exits.count).toBe(0);
   });
 
+  it('asks a modal handler before any page, whichever page is on top, until it is removed', () => {
+    const nav = new Navigator();
+    const calls: string[] = [];
+    void nav.push(() => null, { onBack: () => (calls.push('page'), false) });
+    const remove = nav.addModalBackHandler(() => (calls.push('modal'), true));
+    void nav.push(() => null);
+    nav.handleBack();
+    expect(nav.depth).toBe(2);
+    remove();
+    nav.handleBack();
+    nav.handleBack();
+    expect(calls).toEqual(['modal', 'page']);
+    expect(nav.depth).toBe(0);
+  });
+
   it('closes every page without a result on popToRoot', async () => {
     const nav = new Navigator();
     const results = [nav.push<number>(() => null), nav.push<number>(() => null)];

@@ -5,7 +5,8 @@
 // The system back action goes to the top page: back handlers registered for
 // that page (newest first) may take it; otherwise the page's own `onBack`
 // may; otherwise the page is popped. With no page pushed, handlers of the
-// root may take it, and otherwise the app is left.
+// root may take it, and otherwise the app is left. A modal handler, while
+// registered, is asked before all of them.
 
 import type { ReactNode } from 'react';
 import { StateHolder } from '../state_holder';
@@ -40,6 +41,7 @@ export class Navigator extends StateHolder {
   private _stack: Pending[] = [];
   private _nextId = 1;
   private readonly _handlers: { routeId: number | null; handler: BackHandler }[] = [];
+  private readonly _modalHandlers: BackHandler[] = [];
   private readonly _routes = this.snapshot((): readonly RouteEntry[] => this._stack.map((p) => p.entry));
 
   /** The open pages, bottom first; a new array after every change of the stack. */
@@ -103,8 +105,23 @@ export class Navigator extends StateHolder {
     };
   }
 
+  /**
+   * Registers a handler that is asked first, whichever page is on top: a
+   * modal popup over the whole app holds the back action this way.
+   */
+  addModalBackHandler(handler: BackHandler): () => void {
+    this._modalHandlers.push(handler);
+    return () => {
+      const at = this._modalHandlers.indexOf(handler);
+      if (at >= 0) this._modalHandlers.splice(at, 1);
+    };
+  }
+
   /** Carries out one system back action. */
   handleBack(): void {
+    for (const handler of [...this._modalHandlers].reverse()) {
+      if (handler()) return;
+    }
     const top = this._stack[this._stack.length - 1];
     const routeId = top ? top.entry.id : null;
     for (const record of [...this._handlers].reverse()) {

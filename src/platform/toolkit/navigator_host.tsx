@@ -43,6 +43,19 @@ export function useBackHandler(handler: () => boolean, enabled = true): void {
   }, [navigator, routeId, enabled]);
 }
 
+/** Lets a modal component take the system back action, whichever page is on top, while it is shown. */
+export function useModalBackHandler(handler: () => boolean, enabled = true): void {
+  const { navigator } = useContext(RouteContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!enabled) return;
+    return navigator.addModalBackHandler(() => latest.current());
+  }, [navigator, enabled]);
+}
+
 /** Fills a pushed page's frame, as a column, around the page's content. */
 export type PageSurface = ComponentType<{ children: ReactNode }>;
 
