@@ -7,10 +7,12 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     panelUrl: string;
+    fallbackPanelUrl: string;
   }
 }
 
 let panel: DevPanel | undefined;
+let fallbackPanel: DevPanel | undefined;
 let app: StaticServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
@@ -18,10 +20,14 @@ export async function setup(project: TestProject): Promise<void> {
   app = await serveFolder(process.env.E2E_APP_DIR ?? 'dist-e2e');
   panel = await startDevPanel({ host: '127.0.0.1', port, appUrl: app.url });
   project.provide('appUrl', app.url);
+  // The fallback panel, with its own relay, on the next port: the test build names it as the fallback pair.
+  fallbackPanel = await startDevPanel({ host: '127.0.0.1', port: port + 1, appUrl: app.url });
   project.provide('panelUrl', panel.url);
+  project.provide('fallbackPanelUrl', fallbackPanel.url);
 }
 
 export async function teardown(): Promise<void> {
   await app?.close();
   await panel?.close();
+  await fallbackPanel?.close();
 }

@@ -48,6 +48,10 @@ if (e2e) {
   // The test build keeps the stand-in controls and talks to the panel that the e2e setup starts.
   process.env.VITE_PANEL_URL = `http://127.0.0.1:${E2E_PANEL_PORT}`;
   process.env.VITE_RELAY_URL = `ws://127.0.0.1:${E2E_PANEL_PORT}/ws/agent`;
+  // The fallback pair is the second panel that the e2e set-up starts on the next port.
+  const fallbackPort = Number(E2E_PANEL_PORT) + 1;
+  process.env.VITE_FALLBACK_PANEL_URL = `http://127.0.0.1:${fallbackPort}`;
+  process.env.VITE_FALLBACK_RELAY_URL = `ws://127.0.0.1:${fallbackPort}/ws/agent`;
   run('build', npx, ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e']);
   run('end-to-end tests', npx, [
     'vitest',

@@ -282,6 +282,15 @@ export class DevPanelControl {
     return { fixed_id: d.fixedId, device_secret: d.secret };
   }
 
+  /** The registered phones in the order they first registered; never their secrets. */
+  devices(): JsonMap[] {
+    return [...this._state.devices.values()].map((d) => ({
+      fixed_id: d.fixedId,
+      device_name: d.name,
+      app_version: d.appVersion,
+    }));
+  }
+
   /** A support request for a device, as if a technician of the demo workspace had sent it. */
   addPendingRequest(
     fixedId: string,
@@ -451,6 +460,7 @@ export const CONTROL_METHODS: ReadonlyArray<keyof DevPanelControl> = [
   'setAdConfig',
   'setRegistrationOutcome',
   'addDevice',
+  'devices',
   'addPendingRequest',
   'sessions',
   'session',

@@ -311,6 +311,22 @@ describe('customer devices', () => {
     expect(hijack.body.fixed_id).not.toBe(first.fixedId);
   });
 
+  it('lists the registered phones to the test controls, never their secrets', async () => {
+    const device = await fx.api.registerDevice();
+    const reply = await fetch(`${fx.panel.url}/__dev/devices`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '[]',
+    });
+    const text = await reply.text();
+    expect((JSON.parse(text) as { result: unknown[] }).result).toContainEqual({
+      fixed_id: device.fixedId,
+      device_name: 'Phone',
+      app_version: '2.0.0',
+    });
+    expect(text).not.toContain(device.secret);
+  });
+
   it('resets the fixed id; the old id stops working and the secret stays', async () => {
     const device = await fx.api.registerDevice();
     const r = await fx.api.device(device, 'POST', 'device/reset-id/', {});
