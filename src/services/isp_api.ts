@@ -224,7 +224,7 @@ interface PanelReply {
 }
 
 /** A loopback host as the URL parser writes it: 127.0.0.0/8, localhost or ::1. */
-function isLoopbackHost(hostname: string): boolean {
+export function isLoopbackHost(hostname: string): boolean {
   return (
     hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
   );

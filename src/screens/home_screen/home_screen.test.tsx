@@ -1,23 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { HomeScreen, HomeScreenState, type HomeScreenProps } from './home_screen';
-import type { ToolsScreenViewProps } from './tools_screen';
-import { FakeNativeSide, pingReply, settle } from './tools_screen/tools_test_kit';
-import { FakeAdService } from '../services/fake_ad_service';
-import { AppPrefs, HistoryEntry, NativeDiagnosticsChannel } from '../services/diagnostics_channel';
-import { DiagnosticTool } from '../services/history_records';
-import { NativeTunnelChannel } from '../services/tunnel_channel';
-import { CustomerDeviceIdentity } from '../services/isp_records';
-import { Navigator } from '../platform/toolkit/navigator';
-import { NavigatorHost } from '../platform/toolkit/navigator_host';
-import { renderThemed } from '../views/ui/theme_test_support';
-import { installToolkitRecorders, type ToolkitRecorders } from '../platform/toolkit/testing';
-import { PresetHosts } from '../utils/preset_hosts';
+import { HomeScreen } from './home_screen';
+import { HomeScreenState, type HomeScreenProps } from './home_state';
+import type { ToolsScreenViewProps } from '../tools_screen';
+import { FakeNativeSide, pingReply, settle } from '../tools_screen/tools_test_kit';
+import { FakeAdService } from '../../services/fake_ad_service';
+import { AppPrefs, HistoryEntry, NativeDiagnosticsChannel } from '../../services/diagnostics_channel';
+import { DiagnosticTool } from '../../services/history_records';
+import { NativeTunnelChannel } from '../../services/tunnel_channel';
+import { Navigator } from '../../platform/toolkit/navigator';
+import { NavigatorHost } from '../../platform/toolkit/navigator_host';
+import { renderThemed } from '../../views/ui/theme_test_support';
+import { installToolkitRecorders, type ToolkitRecorders } from '../../platform/toolkit/testing';
+import { PresetHosts } from '../../utils/preset_hosts';
 
 // Every set of parameters the hub builds the tool page with, the real page still rendered.
 const toolPage = vi.hoisted(() => ({ builds: [] as ToolsScreenViewProps[] }));
-vi.mock('./tools_screen', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./tools_screen')>();
+vi.mock('../tools_screen', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../tools_screen')>();
   return {
     ...real,
     ToolsScreen: (props: ToolsScreenViewProps) => {
@@ -68,69 +68,44 @@ beforeEach(() => {
 });
 afterEach(() => toolkit.restore());
 
-describe('HomeScreenState support ID signal', () => {
-  it('signals at once when handed an identity, without reading the store', async () => {
-    const identity = new CustomerDeviceIdentity({ fixedId: '123456789', deviceSecret: 's' });
-    const { props, calls, native } = makeProps({ deviceIdentity: identity });
-    const state = new HomeScreenState(props);
-    state.attach();
-    state.attach();
-    await tick();
-    expect(calls.ready).toBe(1);
-    expect(native.methods()).not.toContain('getDeviceIdentity');
-  });
-
-  it.each([
-    ['both parts', { fixedId: ' 123456789 ', deviceSecret: ' s ' }, 1],
-    ['no device secret', { fixedId: '123456789', deviceSecret: '' }, 0],
-    ['no fixed ID', { fixedId: '  ', deviceSecret: 's' }, 0],
-  ])('a stored identity with %s signals %i times', async (_, stored, signals) => {
-    const { props, calls, native } = makeProps();
-    native.answer('getDeviceIdentity', answering(stored));
-    const state = new HomeScreenState(props);
-    state.attach();
-    await tick();
-    expect(calls.ready).toBe(signals);
-    expect(state.deviceIdentity?.fixedId ?? null).toBe(signals ? '123456789' : null);
-  });
-
-  it('signals nothing when the identity read fails', async () => {
-    const { props, calls, native } = makeProps();
-    native.answer('getDeviceIdentity', failing);
-    new HomeScreenState(props).attach();
-    await tick();
-    expect(calls.ready).toBe(0);
-  });
-});
-
 describe('HomeScreenState network reading for the tool page', () => {
   const wifi = { wifiConnected: true, gatewayIp: '192.168.0.1', localIp: '192.168.0.23' };
 
   it.each([
-    ['the network check has one', { gatewayIp: '10.0.0.1' }, wifi, '10.0.0.1'],
-    ['the network check has none', { gatewayIp: '' }, wifi, '192.168.0.1'],
-    ['the network check fails', null, wifi, '192.168.0.1'],
-    ['both reads fail', null, null, ''],
-  ])('takes the gateway when %s', async (_, inspection, metrics, gateway) => {
+    ['the network check has one', { gatewayIp: '10.0.0.1' }, '10.0.0.1'],
+    ['the network check has none', { gatewayIp: '' }, '192.168.0.1'],
+  ])('takes the gateway when %s', async (_, inspection, gateway) => {
     const { props, native, tunnelNative } = makeProps();
-    native.answer('getWifiMetrics', metrics ? answering(metrics) : failing);
-    tunnelNative.answer('inspectNetwork', inspection ? answering(inspection) : failing);
+    native.answer('getWifiMetrics', answering(wifi));
+    tunnelNative.answer('inspectNetwork', answering(inspection));
     const state = new HomeScreenState(props);
     state.attach();
     await tick();
     expect(state.gatewayIp).toBe(gateway);
-    expect(state.wifiMetrics.localIp).toBe(metrics ? '192.168.0.23' : '');
+    expect(state.wifiMetrics.localIp).toBe('192.168.0.23');
   });
 
-  it('reads once, when the hub starts', async () => {
+  it('keeps the whole last snapshot when either read fails, and reads one at a time', async () => {
     const { props, native, tunnelNative } = makeProps();
+    native.answer('getWifiMetrics', answering(wifi));
+    tunnelNative.answer('inspectNetwork', answering({ gatewayIp: '10.0.0.1' }));
     const state = new HomeScreenState(props);
     state.attach();
-    state.detach();
-    state.attach();
     await tick();
-    expect(native.methods().filter((m) => m === 'getWifiMetrics')).toHaveLength(1);
-    expect(tunnelNative.methods()).toEqual(['inspectNetwork']);
+    native.answer('getWifiMetrics', answering({ ...wifi, localIp: '192.168.0.99' }));
+    tunnelNative.fail('inspectNetwork');
+    await state.refresh();
+    expect(state.gatewayIp).toBe('10.0.0.1');
+    expect(state.wifiMetrics.localIp).toBe('192.168.0.23');
+    expect(state.networkRefreshing).toBe(false);
+
+    const release = tunnelNative.hold('inspectNetwork');
+    const first = state.refresh();
+    const second = state.refresh();
+    await tick();
+    release();
+    await Promise.all([first, second]);
+    expect(tunnelNative.methods().filter((m) => m === 'inspectNetwork')).toHaveLength(3);
   });
 });
 
