@@ -35,7 +35,7 @@ function button(doc: Document, label: string, testId: string, onClick: () => voi
     doc,
     'button',
     label,
-    'margin:10px 8px 0 0;padding:6px 14px;border:0;border-radius:8px;background:#3b82f6;color:#fff;cursor:pointer',
+    'margin:10px 8px 0 0;padding:6px 14px;border:0;border-radius:8px;background:#2563eb;color:#fff;cursor:pointer',
   );
   node.type = 'button';
   node.dataset.testid = testId;
