@@ -15,7 +15,7 @@ const storedIdentity = (fixedId: string, deviceSecret: string) => ({
 });
 
 describe('first start', () => {
-  it('registers the phone, keeps the identity the panel gives, signals once and polls at once', async () => {
+  it('registers the phone, keeps the identity the panel gives, signals ready after it and polls at once', async () => {
     const hub = bed.open();
     const identity = await registered(hub);
     expect(identity.fixedId).toMatch(/^\d{9}$/);
@@ -48,14 +48,24 @@ describe('first start', () => {
 
   it.each([
     [
-      'both parts stored',
+      'both parts stored: signals ready before the registration',
       storedIdentity('123456789', 'stored-secret-0123456789'),
-      1,
+      true,
       { fixed_id: '123456789', device_secret: '***' },
     ],
-    ['no secret stored', storedIdentity('123456789', ''), 0, { fixed_id: '123456789' }],
-    ['no fixed ID stored', storedIdentity(' ', 'stored-secret-0123456789'), 0, { device_secret: '***' }],
-  ])('with %s signals ready before the registration: %s', async (_, stored, early, sent) => {
+    [
+      'no secret stored: waits for the registration',
+      storedIdentity('123456789', ''),
+      false,
+      { fixed_id: '123456789' },
+    ],
+    [
+      'no fixed ID stored: waits for the registration',
+      storedIdentity(' ', 'stored-secret-0123456789'),
+      false,
+      { device_secret: '***' },
+    ],
+  ])('an identity with %s, and sends the part it has', async (_, stored, early, sent) => {
     const hub = bed.open({ stored });
     await registered(hub);
     expect(hub.ready[0]).toBe(early ? 0 : 1);
