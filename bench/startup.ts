@@ -11,6 +11,11 @@
 // the build folder, so that measuring them takes nothing from the page's own
 // start (fetching response bodies through the browser would).
 //
+// The app's build points at two development panels started here (the default
+// and the fallback), so that every load is a first start that registers the
+// phone at the panel; the time from the hub's first render to the support-ID
+// signal (the hub's "support-id-ready" mark) is shown with its target of 300 ms.
+//
 // Run: npx tsx bench/startup.ts   (RUNS=n sets the page loads per build; default 15: on a
 // shared machine the median of fewer loads moves by a tenth of the ratio)
 
@@ -21,15 +26,19 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { serveFolder } from '../e2e/static_server';
+import { startDevPanel } from '../dev/panel/server';
 
 const RUNS = Number(process.env.RUNS || 15);
 const OUT = resolve('test-results/bench-build');
 const FIRST_PAINT_RATIO_TARGET = 1.5;
 const START_JS_GZIP_TARGET_KB = 250;
+const SUPPORT_ID_TARGET_MS = 300;
+const SUPPORT_ID_MARK = 'support-id-ready';
 
-function build(args: string[]): void {
+function build(args: string[], env: Record<string, string> = {}): void {
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', ...args], {
     stdio: 'inherit',
+    env: { ...process.env, ...env },
   });
   if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
 }
@@ -41,6 +50,8 @@ interface Load {
   markerPaintedMs: number;
   /** The home hub is in the page (the app only). */
   hubRenderedMs: number | null;
+  /** The hub signalled the support ID ready (the app only). */
+  supportIdMs: number | null;
   /** Gzip bytes of every script requested until then. */
   jsGzipBytes: number;
   jsFiles: number;
@@ -98,7 +109,16 @@ async function load(
     hub,
     { timeout: 15000 },
   );
-  const figures = await page.evaluate(() => {
+  if (hub) {
+    await page.waitForFunction(
+      (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
+      SUPPORT_ID_MARK,
+      {
+        timeout: 15000,
+      },
+    );
+  }
+  const figures = await page.evaluate((mark) => {
     const s = (window as unknown as { __startup: Record<string, number | null> }).__startup;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
     const firstPaint = fcp ? fcp.startTime : s.painted!;
@@ -106,8 +126,15 @@ async function load(
       .getEntriesByType('resource')
       .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= firstPaint)
       .map((entry) => new URL(entry.name).pathname);
-    return { fcp: fcp ? fcp.startTime : null, painted: s.painted!, hub: s.hub, beforePaint };
-  });
+    const support = performance.getEntriesByName(mark, 'mark')[0];
+    return {
+      fcp: fcp ? fcp.startTime : null,
+      painted: s.painted!,
+      hub: s.hub,
+      support: support ? support.startTime : null,
+      beforePaint,
+    };
+  }, SUPPORT_ID_MARK);
   await context.close();
   const early = new Set(figures.beforePaint);
   const size = (paths: string[]) => paths.reduce((sum, path) => sum + gzipSizeOf(folder, path), 0);
@@ -115,6 +142,7 @@ async function load(
     firstPaintMs: figures.fcp ?? figures.painted,
     markerPaintedMs: figures.painted,
     hubRenderedMs: figures.hub,
+    supportIdMs: figures.support,
     jsGzipBytes: size([...scripts]),
     jsFiles: scripts.size,
     jsBeforePaintGzipBytes: size([...scripts].filter((path) => early.has(path))),
@@ -129,7 +157,15 @@ const median = (values: number[]): number => {
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-build(['--outDir', `${OUT}/app`]);
+// Ports chosen by the system, so that a run never meets another panel.
+const panel = await startDevPanel({ host: '127.0.0.1', port: 0 });
+const fallbackPanel = await startDevPanel({ host: '127.0.0.1', port: 0 });
+build(['--outDir', `${OUT}/app`], {
+  VITE_PANEL_URL: panel.url,
+  VITE_RELAY_URL: panel.relayUrl,
+  VITE_FALLBACK_PANEL_URL: fallbackPanel.url,
+  VITE_FALLBACK_RELAY_URL: fallbackPanel.relayUrl,
+});
 build(['bench/empty_page', '--config', 'vite.config.ts', '--outDir', `${OUT}/empty`]);
 
 const app = await serveFolder(`${OUT}/app`);
@@ -153,6 +189,8 @@ try {
   const appSplash = median(appLoads.map((l) => l.markerPaintedMs));
   const emptyMarker = median(emptyLoads.map((l) => l.markerPaintedMs));
   const hubRender = median(appLoads.map((l) => l.hubRenderedMs ?? NaN));
+  const supportId = median(appLoads.map((l) => (l.supportIdMs ?? NaN) - (l.hubRenderedMs ?? NaN)));
+  const registrations = panel.control.devices().length;
   const ratio = appPaint / emptyPaint;
   const appJs = appLoads[0]!.jsGzipBytes;
   const emptyJs = emptyLoads[0]!.jsGzipBytes;
@@ -161,6 +199,11 @@ try {
   console.log(`  empty React page  first paint        ${ms(emptyPaint)}  (marker drawn ${ms(emptyMarker)})`);
   console.log(`  app               first paint        ${ms(appPaint)}  (splash drawn ${ms(appSplash)})`);
   console.log(`  app               hub first render   ${ms(hubRender)}`);
+  console.log(
+    `  app               hub first render -> support ID ready   ${ms(supportId)}  (first starts, ${registrations} phones registered at the panel; target <= ${SUPPORT_ID_TARGET_MS} ms: ${
+      supportId <= SUPPORT_ID_TARGET_MS ? 'met' : 'MISSED'
+    })`,
+  );
   console.log(
     `  ratio app / empty first paint        ${ratio.toFixed(2)}  (target <= ${FIRST_PAINT_RATIO_TARGET}: ${
       ratio <= FIRST_PAINT_RATIO_TARGET ? 'met' : 'MISSED'
@@ -179,4 +222,6 @@ try {
   await browser.close();
   await app.close();
   await empty.close();
+  await panel.close();
+  await fallbackPanel.close();
 }
