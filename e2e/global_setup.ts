@@ -1,6 +1,7 @@
 // Starts the development panel and serves the test build for the whole e2e run.
 import type { TestProject } from 'vitest/node';
 import { startDevPanel, type DevPanel } from '../dev/panel/server';
+import { defaultAdConfig } from '../dev/panel/records';
 import { serveFolder, type StaticServer } from './static_server';
 
 declare module 'vitest' {
@@ -22,6 +23,9 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('appUrl', app.url);
   // The fallback panel, with its own relay, on the next port: the test build names it as the fallback pair.
   fallbackPanel = await startDevPanel({ host: '127.0.0.1', port: port + 1, appUrl: app.url });
+  // The suite's phones get no advertisements unless a test scripts them: the hub fetches and caches the
+  // panel's configuration, and a cold-start advertisement after a reload would cover the page under test.
+  for (const p of [panel, fallbackPanel]) p.control.setAdConfig({ ...defaultAdConfig(), ads_enabled: false });
   project.provide('panelUrl', panel.url);
   project.provide('fallbackPanelUrl', fallbackPanel.url);
 }
