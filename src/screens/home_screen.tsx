@@ -26,6 +26,8 @@ import type { HttpIspPanelApi } from '../services/isp_api';
 import type { AdService } from '../services/ad_manager';
 import { CustomerDeviceIdentity, type IspAuthSession } from '../services/isp_records';
 import { withEntryFirst, withHostFirst } from '../services/pref_lists';
+import type { WifiChannelReport } from '../services/report_records';
+import { WifiChannelRadarScreen } from './wifi_channel_radar_screen';
 
 export type { ToolLaunchRequest } from './tools_screen/tool_launch_request';
 
@@ -76,6 +78,8 @@ export class HomeScreenState extends StateHolder {
   private _lastInspection: NetworkInspection = NetworkInspection.empty;
   private _launchCounter = 0;
   private _launchRequest: ToolLaunchRequest | null = null;
+  /** The last channel report a radar scan handed back; the radar opens on it. */
+  private _channelReport: WifiChannelReport | null = null;
 
   constructor(props: HomeScreenProps, navigator: Navigator = appNavigator) {
     super();
@@ -114,6 +118,14 @@ export class HomeScreenState extends StateHolder {
   get launchRequest(): ToolLaunchRequest | null {
     return this._launchRequest;
   }
+  get channelReport(): WifiChannelReport | null {
+    return this._channelReport;
+  }
+  /** The radar's router address: the Wi-Fi snapshot's, else the last network check's. */
+  get radarGatewayIp(): string {
+    const wifi = this._wifiMetrics.gatewayIp;
+    return wifi !== '' ? wifi : this._lastInspection.gatewayIp;
+  }
   /** Whether the Ping page is the current page; the frame has no other page yet. */
   get pingPageActive(): boolean {
     return true;
@@ -135,6 +147,30 @@ export class HomeScreenState extends StateHolder {
   /** Opens the settings page and waits until it closes. */
   openSettings(): Promise<void> {
     return this._openSettings();
+  }
+
+  /** Pushes the channel radar for the phone's own Wi-Fi; nothing is awaited from it. */
+  openChannelRadar(): void {
+    const props = this.props;
+    void this._navigator.push(() => (
+      <WifiChannelRadarScreen
+        isRemote={false}
+        diagnostics={props.diagnostics}
+        panelApi={null}
+        panelBaseUrl=""
+        token=""
+        session={null}
+        gatewayIp={this.radarGatewayIp}
+        initialReport={this._channelReport}
+        onReport={(report) => this._onChannelReport(report)}
+        language={props.prefs.language}
+      />
+    ));
+  }
+
+  private _onChannelReport(report: WifiChannelReport): void {
+    this._channelReport = report;
+    this.notify();
   }
 
   /** A host the tool page used, trimmed and non-empty. */
@@ -254,8 +290,16 @@ export class HomeScreenState extends StateHolder {
 }
 
 const TEXTS = {
-  en: { tagline: 'Network diagnostics for your home connection', settings: 'Settings' },
-  bn: { tagline: 'আপনার বাসার ইন্টারনেট সংযোগের নেটওয়ার্ক ডায়াগনস্টিকস', settings: 'সেটিংস' },
+  en: {
+    tagline: 'Network diagnostics for your home connection',
+    settings: 'Settings',
+    radar: 'Wi-Fi Channel Radar',
+  },
+  bn: {
+    tagline: 'আপনার বাসার ইন্টারনেট সংযোগের নেটওয়ার্ক ডায়াগনস্টিকস',
+    settings: 'সেটিংস',
+    radar: 'ওয়াই-ফাই চ্যানেল রাডার',
+  },
 } as const;
 
 export function HomeScreen(props: HomeScreenProps) {
@@ -311,6 +355,15 @@ export function HomeScreen(props: HomeScreenProps) {
           {tx.settings}
         </Button>
       </Box>
+      <Button
+        variant="outlined"
+        data-testid="home_open_channel_radar"
+        startIcon={<AppIcon icon={57666} size={18} />}
+        onClick={() => state.openChannelRadar()}
+        sx={{ alignSelf: 'flex-start', borderRadius: '999px', textTransform: 'none', fontWeight: 700 }}
+      >
+        {tx.radar}
+      </Button>
       <AppKeepAlivePage alive={pingActive} hidden={!pingActive}>
         <ToolsScreen
           diagnostics={props.diagnostics}
