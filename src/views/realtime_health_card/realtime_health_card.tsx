@@ -192,7 +192,7 @@ export function RealtimeHealthCard(props: RealtimeHealthCardProps) {
           <Button
             data-testid="health_card_stop_btn"
             onClick={() => fire(props.onStop)}
-            startIcon={<CircularProgress size={12} thickness={5} sx={{ color: RED }} />}
+            startIcon={<CircularProgress size={12} thickness={5} aria-hidden sx={{ color: RED }} />}
             sx={actionButtonSx(RED, dark, RED)}
           >
             {tx.stop}

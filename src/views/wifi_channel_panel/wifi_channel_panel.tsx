@@ -127,7 +127,7 @@ export function WifiChannelPanel(props: WifiChannelPanelProps) {
               onClick={() => fire(props.onScan)}
               startIcon={
                 props.scanning ? (
-                  <CircularProgress size={14} thickness={5} data-testid="channel_scan_spinner" />
+                  <CircularProgress size={14} thickness={5} aria-hidden data-testid="channel_scan_spinner" />
                 ) : (
                   <AppIcon icon={57669} size={16} />
                 )
