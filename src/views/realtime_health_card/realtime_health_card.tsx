@@ -16,6 +16,7 @@ import { AppIcon } from '../../theme/icons';
 import type { HealthCheckStage, NetworkHealthReport } from '../../services/report_records';
 import { AppCard } from '../ui/app_primitives';
 import { useGeometryCanvas } from '../ui/geometry_canvas';
+import { callHost } from '../ui/host_callback';
 import {
   channelLook,
   clampScore,
@@ -118,12 +119,6 @@ const TEXTS = {
   },
 } as const;
 
-/** Calls a host callback without awaiting or reading its result. */
-function fire(callback: Callback): void {
-  const result = callback();
-  if (result instanceof Promise) result.catch(() => {});
-}
-
 const RED = '#DC2626';
 const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
@@ -191,7 +186,7 @@ export function RealtimeHealthCard(props: RealtimeHealthCardProps) {
         {props.running ? (
           <Button
             data-testid="health_card_stop_btn"
-            onClick={() => fire(props.onStop)}
+            onClick={() => callHost(props.onStop)}
             startIcon={<CircularProgress size={12} thickness={5} aria-hidden sx={{ color: RED }} />}
             sx={actionButtonSx(RED, dark, RED)}
           >
@@ -200,7 +195,7 @@ export function RealtimeHealthCard(props: RealtimeHealthCardProps) {
         ) : (
           <Button
             data-testid="health_check_again_btn"
-            onClick={() => fire(props.onStart)}
+            onClick={() => callHost(props.onStart)}
             startIcon={<AppIcon icon={57669} size={16} color={color} />}
             sx={actionButtonSx(color, dark, p.primaryText)}
           >
@@ -291,64 +286,9 @@ export function RealtimeHealthCard(props: RealtimeHealthCardProps) {
         </Box>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px', marginTop: '12px' }}>
-        <MiniHealthMetric
-          icon={57774}
-          label={tx.wifi}
-          value={props.wifiText}
-          dark={dark}
-          accent={wifiAccent(props.wifiText)}
-          onTap={props.onWifiTap}
-          testId="health_chip_wifi"
-        />
-        <MiniHealthMetric
-          icon={57666}
-          label={tx.channel}
-          value={props.channelText}
-          dark={dark}
-          accent={channel.accent}
-          badge={channel.badge}
-          tinted
-          alert={channel.alert}
-          onTap={props.onChannelTap}
-          testId="health_chip_channel"
-        />
-        <MiniHealthMetric
-          icon={58303}
-          label={tx.router}
-          value={props.routerText}
-          dark={dark}
-          accent={latencyAccent(props.routerText, ROUTER_LIMIT_MS)}
-          onTap={props.onRouterTap}
-          testId="health_chip_router"
-        />
-        <MiniHealthMetric
-          icon={57576}
-          label={tx.internet}
-          value={props.internetText}
-          dark={dark}
-          accent={latencyAccent(props.internetText, INTERNET_LIMIT_MS)}
-          onTap={props.onInternetTap}
-          testId="health_chip_internet"
-        />
-        <MiniHealthMetric
-          icon={57855}
-          label={tx.dns}
-          value={props.dnsText}
-          dark={dark}
-          accent={dnsAccent(props.dnsText)}
-          onTap={props.onDnsTap}
-          testId="health_chip_dns"
-        />
-        <MiniHealthMetric
-          icon={57791}
-          label={tx.speed}
-          value={props.speedText}
-          dark={dark}
-          accent={SPEED_ACCENT}
-          tinted
-          onTap={props.onSpeedTap}
-          testId="health_chip_speed"
-        />
+        {tilesOf(props, tx, channel).map((tile) => (
+          <MiniHealthMetric key={tile.testId} {...tile} dark={dark} />
+        ))}
       </Box>
       {props.rootCause !== '' ? (
         <RootCauseRow
@@ -393,7 +333,7 @@ export function RealtimeHealthCard(props: RealtimeHealthCardProps) {
             <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
               <Button
                 data-testid="health_card_share_btn"
-                onClick={() => fire(props.onShare!)}
+                onClick={() => callHost(props.onShare!)}
                 startIcon={<AppIcon icon={57686} size={16} />}
                 sx={{ textTransform: 'none', fontWeight: 700 }}
               >
@@ -405,6 +345,68 @@ export function RealtimeHealthCard(props: RealtimeHealthCardProps) {
       ) : null}
     </AppCard>
   );
+}
+
+/** The six tiles in their rows of two, each with its accent from its own text. */
+function tilesOf(
+  props: RealtimeHealthCardProps,
+  tx: (typeof TEXTS)['en' | 'bn'],
+  channel: ReturnType<typeof channelLook>,
+): Omit<MiniHealthMetricProps, 'dark'>[] {
+  return [
+    {
+      testId: 'health_chip_wifi',
+      icon: 57774,
+      label: tx.wifi,
+      value: props.wifiText,
+      accent: wifiAccent(props.wifiText),
+      onTap: props.onWifiTap,
+    },
+    {
+      testId: 'health_chip_channel',
+      icon: 57666,
+      label: tx.channel,
+      value: props.channelText,
+      accent: channel.accent,
+      badge: channel.badge,
+      tinted: true,
+      alert: channel.alert,
+      onTap: props.onChannelTap,
+    },
+    {
+      testId: 'health_chip_router',
+      icon: 58303,
+      label: tx.router,
+      value: props.routerText,
+      accent: latencyAccent(props.routerText, ROUTER_LIMIT_MS),
+      onTap: props.onRouterTap,
+    },
+    {
+      testId: 'health_chip_internet',
+      icon: 57576,
+      label: tx.internet,
+      value: props.internetText,
+      accent: latencyAccent(props.internetText, INTERNET_LIMIT_MS),
+      onTap: props.onInternetTap,
+    },
+    {
+      testId: 'health_chip_dns',
+      icon: 57855,
+      label: tx.dns,
+      value: props.dnsText,
+      accent: dnsAccent(props.dnsText),
+      onTap: props.onDnsTap,
+    },
+    {
+      testId: 'health_chip_speed',
+      icon: 57791,
+      label: tx.speed,
+      value: props.speedText,
+      accent: SPEED_ACCENT,
+      tinted: true,
+      onTap: props.onSpeedTap,
+    },
+  ];
 }
 
 function actionButtonSx(tone: string, dark: boolean, text: string) {
@@ -595,7 +597,7 @@ const MiniHealthMetric = memo(function MiniHealthMetric({
     );
   }
   return (
-    <ButtonBase data-testid={testId} data-accent={accent} onClick={() => fire(onTap)} sx={sx}>
+    <ButtonBase data-testid={testId} data-accent={accent} onClick={() => callHost(onTap)} sx={sx}>
       {inner}
     </ButtonBase>
   );
@@ -667,6 +669,8 @@ function paintSparkline(
   ctx.fill();
 }
 
+const SPARKLINE_LAYERS = [{ select: (drawing: SparklineDrawing) => drawing, paint: paintSparkline }];
+
 const HealthSparkline = memo(function HealthSparkline({
   scores,
   lineColor,
@@ -674,7 +678,7 @@ const HealthSparkline = memo(function HealthSparkline({
   labelColor,
   dark,
 }: Omit<SparklineDrawing, 'geometry'> & { scores: readonly number[] }) {
-  const { boxRef, canvasRef } = useGeometryCanvas<SparklineDrawing>({
+  const { boxRef, canvasRefs } = useGeometryCanvas<SparklineDrawing>({
     drawKey: 'realtime_health_graph',
     height: SPARKLINE_HEIGHT,
     build: (width) => ({
@@ -684,11 +688,11 @@ const HealthSparkline = memo(function HealthSparkline({
       labelColor,
       dark,
     }),
-    paint: paintSparkline,
+    layers: SPARKLINE_LAYERS,
   });
   return (
     <div ref={boxRef} style={SPARK_BOX}>
-      <canvas ref={canvasRef} data-testid="realtime_health_graph" aria-hidden style={SPARK_CANVAS} />
+      <canvas ref={canvasRefs[0]} data-testid="realtime_health_graph" aria-hidden style={SPARK_CANVAS} />
     </div>
   );
 });

@@ -15,6 +15,7 @@ import { AppIcon } from '../../theme/icons';
 import type { WifiChannelReport } from '../../services/report_records';
 import { AppCard, AppSectionHeader, AppTonalTile } from '../ui/app_primitives';
 import { useGeometryCanvas } from '../ui/geometry_canvas';
+import { callHost } from '../ui/host_callback';
 import {
   BRAND,
   channelBody,
@@ -95,11 +96,6 @@ const TEXTS = {
 
 type Texts = (typeof TEXTS)['en'] | (typeof TEXTS)['bn'];
 
-function fire(callback: Callback): void {
-  const result = callback();
-  if (result instanceof Promise) result.catch(() => {});
-}
-
 const RED = '#DC2626';
 const AMBER = '#D97706';
 const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
@@ -124,7 +120,7 @@ export function WifiChannelPanel(props: WifiChannelPanelProps) {
             <Button
               data-testid="channel_scan_btn"
               disabled={props.scanning}
-              onClick={() => fire(props.onScan)}
+              onClick={() => callHost(props.onScan)}
               startIcon={
                 props.scanning ? (
                   <CircularProgress size={14} thickness={5} aria-hidden data-testid="channel_scan_spinner" />
@@ -165,7 +161,7 @@ function PanelBody(props: WifiChannelPanelProps & { tx: Texts; dark: boolean }) 
             variant="contained"
             disableElevation
             disabled={props.scanning}
-            onClick={() => fire(props.onScan)}
+            onClick={() => callHost(props.onScan)}
             startIcon={<AppIcon icon={58519} size={16} />}
             sx={{ ...BUTTON, marginTop: '10px' }}
           >
@@ -188,7 +184,7 @@ function PanelBody(props: WifiChannelPanelProps & { tx: Texts; dark: boolean }) 
               data-testid="channel_grant_perm_btn"
               variant="contained"
               disableElevation
-              onClick={() => fire(props.onRequestPermission!)}
+              onClick={() => callHost(props.onRequestPermission!)}
               startIcon={<AppIcon icon={57452} size={16} />}
               sx={{ ...BUTTON, marginTop: '10px' }}
             >
@@ -204,7 +200,7 @@ function PanelBody(props: WifiChannelPanelProps & { tx: Texts; dark: boolean }) 
           {!props.isRemote && props.onOpenLocationSettings ? (
             <Button
               data-testid="channel_location_btn"
-              onClick={() => fire(props.onOpenLocationSettings!)}
+              onClick={() => callHost(props.onOpenLocationSettings!)}
               startIcon={<AppIcon icon={57617} size={16} />}
               sx={{
                 ...BUTTON,
@@ -298,7 +294,7 @@ function ResultBody(props: WifiChannelPanelProps & { report: WifiChannelReport; 
               variant="contained"
               disableElevation
               size="small"
-              onClick={() => fire(props.onOpenRouter!)}
+              onClick={() => callHost(props.onOpenRouter!)}
               startIcon={<AppIcon icon={58303} size={15} />}
               sx={{
                 ...BUTTON,
@@ -313,7 +309,7 @@ function ResultBody(props: WifiChannelPanelProps & { report: WifiChannelReport; 
               <Button
                 data-testid="channel_mute_btn"
                 size="small"
-                onClick={() => fire(props.onMute!)}
+                onClick={() => callHost(props.onMute!)}
                 sx={{ ...BUTTON, backgroundColor: p.tonal, color: p.primaryText }}
               >
                 {tx.mute}
@@ -614,6 +610,13 @@ function graphLabel(report: WifiChannelReport): string {
   return `${report.band} · Ch ${report.currentChannel}`;
 }
 
+const PARABOLIC_LAYERS = [
+  { select: (drawing: ThemedDrawing<ParabolicDrawing>) => drawing, paint: paintParabolic },
+];
+const SPECTRUM_LAYERS = [
+  { select: (drawing: ThemedDrawing<SpectrumDrawing>) => drawing, paint: paintSpectrum },
+];
+
 const Parabolic24GhzGraph = memo(function Parabolic24GhzGraph({
   report,
   dark,
@@ -621,13 +624,15 @@ const Parabolic24GhzGraph = memo(function Parabolic24GhzGraph({
   report: WifiChannelReport;
   dark: boolean;
 }) {
-  const { boxRef, canvasRef } = useGeometryCanvas<ThemedDrawing<ParabolicDrawing>>({
+  const { boxRef, canvasRefs } = useGeometryCanvas<ThemedDrawing<ParabolicDrawing>>({
     drawKey: 'wifi_channel_parabolic_graph',
     height: GRAPH_HEIGHT,
     build: (width) => ({ geometry: parabolicDrawing(report, width, GRAPH_HEIGHT, dark), dark }),
-    paint: paintParabolic,
+    layers: PARABOLIC_LAYERS,
   });
-  return <GraphCanvas boxRef={boxRef} canvasRef={canvasRef} label={graphLabel(report)} kind="parabolic" />;
+  return (
+    <GraphCanvas boxRef={boxRef} canvasRef={canvasRefs[0]!} label={graphLabel(report)} kind="parabolic" />
+  );
 });
 
 const ChannelSpectrumBarsGraph = memo(function ChannelSpectrumBarsGraph({
@@ -637,13 +642,13 @@ const ChannelSpectrumBarsGraph = memo(function ChannelSpectrumBarsGraph({
   report: WifiChannelReport;
   dark: boolean;
 }) {
-  const { boxRef, canvasRef } = useGeometryCanvas<ThemedDrawing<SpectrumDrawing>>({
+  const { boxRef, canvasRefs } = useGeometryCanvas<ThemedDrawing<SpectrumDrawing>>({
     drawKey: 'wifi_channel_parabolic_graph',
     height: GRAPH_HEIGHT,
     build: (width) => ({ geometry: spectrumDrawing(report, width, GRAPH_HEIGHT), dark }),
-    paint: paintSpectrum,
+    layers: SPECTRUM_LAYERS,
   });
-  return <GraphCanvas boxRef={boxRef} canvasRef={canvasRef} label={graphLabel(report)} kind="bars" />;
+  return <GraphCanvas boxRef={boxRef} canvasRef={canvasRefs[0]!} label={graphLabel(report)} kind="bars" />;
 });
 
 function GraphCanvas({
