@@ -4,8 +4,9 @@
 // page's next cursor; a finished page is the last one).
 //
 // This module holds the wire forms of the three job calls (the start body,
-// the events query, the reply readers); the calls themselves are operations
-// of the panel client.
+// the events query, the reply readers) and the poller that screens use to
+// follow one job's events; the calls themselves are operations of the panel
+// client.
 
 import { intText } from '../utils/num';
 import { readFlag, readMap, readOptionalInt, readText, isMap, type JsonMap } from '../utils/read';
