@@ -75,13 +75,31 @@ const isDesignColour = (color: string) => {
   return c !== null && designColours.some((d) => sameColour(c, d));
 };
 
-/** A design colour, or one laid at some opacity over a surface of the design. */
+/** The grounds a second tint is laid over: every design colour at 1 % steps over every surface. */
+let tintedSurfaces: readonly Rgb[] | null = null;
+
+function tintGrounds(): readonly Rgb[] {
+  tintedSurfaces ??= designColours.flatMap((top) =>
+    surfaces.flatMap((under) =>
+      Array.from({ length: 99 }, (_, k): Rgb => {
+        const t = (k + 1) / 100;
+        return [0, 1, 2].map((i) => Math.round(top[i]! * t + under[i]! * (1 - t))) as unknown as Rgb;
+      }),
+    ),
+  );
+  return tintedSurfaces;
+}
+
+/**
+ * A design colour, or one laid at some opacity over a surface of the design,
+ * or over such a tint in turn (a washed pill inside a washed box).
+ */
 const isDesignGround = (color: string) => {
   const c = rgbOf(color);
-  return (
-    c !== null &&
-    (isDesignColour(color) || designColours.some((top) => surfaces.some((under) => isTint(c, top, under))))
-  );
+  if (c === null) return false;
+  if (isDesignColour(color) || designColours.some((top) => surfaces.some((under) => isTint(c, top, under))))
+    return true;
+  return designColours.some((top) => tintGrounds().some((under) => isTint(c, top, under)));
 };
 
 interface ContrastData {

@@ -4,6 +4,7 @@
 import { DEMO_TECHNICIAN_EMAIL, passwordsFromEnv } from '../dev/panel/server';
 import { FetchHttpTransport } from '../src/platform/http';
 import { HttpIspPanelApi } from '../src/services/isp_api';
+import { inject } from 'vitest';
 
 export interface RegisteredDevice {
   fixed_id: string;
@@ -11,13 +12,8 @@ export interface RegisteredDevice {
   app_version: string;
 }
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  route: string | null;
-  status: number | null;
-  time: number;
-}
+export type { LoggedRequest } from '../dev/panel/control';
+import type { LoggedRequest } from '../dev/panel/control';
 
 export interface DevPanelClient {
   readonly url: string;
@@ -85,4 +81,37 @@ export function devPanel(url: string): DevPanelClient {
     signInTechnician: async () =>
       (await api.login(url, DEMO_TECHNICIAN_EMAIL, passwordsFromEnv().technician, 'Technician laptop')).token,
   };
+}
+
+// The panel that the e2e set-up started, by its provided address: its control
+// operations, its request log, a staff sign-in as the demo account and a live
+// support session made through the control operations.
+
+/** One control operation; its "result". */
+export async function devControl<T = unknown>(operation: string, ...args: unknown[]): Promise<T> {
+  const reply = await fetch(`${inject('panelUrl')}/__dev/${operation}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(args),
+  });
+  if (!reply.ok) throw new Error(`${operation}: ${reply.status} ${await reply.text()}`);
+  return ((await reply.json()) as { result: T }).result;
+}
+
+/** The logged requests whose path contains `match`. */
+export function panelRequests(match: string): Promise<LoggedRequest[]> {
+  return devPanel(inject('panelUrl')).requests(match);
+}
+
+/** Signs in as the demo staff account; the bearer token. */
+export function staffToken(): Promise<string> {
+  return devPanel(inject('panelUrl')).signInTechnician();
+}
+
+/** A customer's device with an accepted, active support session of the demo workspace; its id. */
+export async function liveSession(customerLabel: string): Promise<string> {
+  const device = await devControl<{ fixed_id: string }>('addDevice', {});
+  const request = await devControl<{ id: string }>('addPendingRequest', device.fixed_id, { customerLabel });
+  await devControl('setSessionStatus', request.id, 'active');
+  return request.id;
 }

@@ -19,6 +19,9 @@ export interface ShareRecord {
 type TraceScript = Parameters<StandInControls['setTraceScript']>[0];
 type PingScript = Parameters<StandInControls['setPingScript']>[0];
 type SpeedScript = Parameters<StandInControls['setSpeedScript']>[0];
+type ChannelFixture = Parameters<StandInControls['setChannelFixture']>[0];
+type ChannelPermission = Parameters<StandInControls['setChannelPermission']>[0];
+type RouterPage = StandInControls['routerPages'][number];
 
 export interface NativeStandIn {
   /** The calls of one method so far, in order, with their arguments. */
@@ -35,6 +38,13 @@ export interface NativeStandIn {
   setTraceScript(script: TraceScript): Promise<void>;
   setPingScript(script: PingScript): Promise<void>;
   setSpeedScript(script: SpeedScript): Promise<void>;
+  /** Pins the channel scan's answer to a fixture (null: follow the permission state). */
+  setChannelFixture(fixture: ChannelFixture): Promise<void>;
+  setChannelPermission(script: ChannelPermission): Promise<void>;
+  /** Every router page the host opened, in order. */
+  routerPages(): Promise<RouterPage[]>;
+  /** The network keys whose channel alerts are muted. */
+  mutedNetworks(): Promise<string[]>;
 }
 
 // Each function below runs inside the page (Playwright sends it there), so it
@@ -68,5 +78,21 @@ export function nativeStandIn(page: Page): NativeStandIn {
       page.evaluate((s) => (window as unknown as StandInsWindow).__standins.native.setPingScript(s), script),
     setSpeedScript: (script) =>
       page.evaluate((s) => (window as unknown as StandInsWindow).__standins.native.setSpeedScript(s), script),
+    setChannelFixture: (fixture) =>
+      page.evaluate(
+        (f) => (window as unknown as StandInsWindow).__standins.native.setChannelFixture(f),
+        fixture,
+      ),
+    setChannelPermission: (script) =>
+      page.evaluate(
+        (s) => (window as unknown as StandInsWindow).__standins.native.setChannelPermission(s),
+        script,
+      ),
+    routerPages: () =>
+      page.evaluate(() =>
+        (window as unknown as StandInsWindow).__standins.native.routerPages.map((r) => ({ ...r })),
+      ),
+    mutedNetworks: () =>
+      page.evaluate(() => [...(window as unknown as StandInsWindow).__standins.native.mutedNetworks]),
   };
 }

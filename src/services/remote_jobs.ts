@@ -4,8 +4,9 @@
 // page's next cursor; a finished page is the last one).
 //
 // This module holds the wire forms of the three job calls (the start body,
-// the events query, the reply readers); the calls themselves are operations
-// of the panel client.
+// the events query, the reply readers) and the poller that screens use to
+// follow one job's events; the calls themselves are operations of the panel
+// client.
 
 import { intText } from '../utils/num';
 import { readFlag, readMap, readOptionalInt, readText, isMap, type JsonMap } from '../utils/read';
@@ -148,5 +149,100 @@ export class RemoteDiagEventsPage {
       nextCursor: next ?? after,
       finished: readFlag(map, 'finished'),
     });
+  }
+}
+
+/** The periodic timer a poller runs on; the global one unless a clock is handed in. */
+export interface PollTimers {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const globalTimers: PollTimers = {
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface RemoteJobPollerOptions {
+  /** One poll of the job's events after the cursor. */
+  readonly poll: (after: number) => Promise<RemoteDiagEventsPage>;
+  readonly intervalMs: number;
+  /** Each event of an answered page, in order. */
+  readonly onEvent: (event: RemoteDiagEvent) => void;
+  /** The job said it is over, after its last page's events were handled. */
+  readonly onFinished?: () => void;
+  readonly timers?: PollTimers;
+}
+
+/**
+ * Polls one job's events on a fixed period, whatever a poll takes. A tick
+ * that comes while a poll is still outstanding is skipped, so no page is
+ * asked for twice and no event handled twice; a failed poll is skipped and
+ * the next tick asks again from the same cursor; the cursor only moves
+ * forward. Once cancelled (the job was replaced, the screen closed) an
+ * answer still in flight changes nothing. A poller is for one job only, so
+ * an answer can never reach another job's handlers.
+ */
+export class RemoteJobPoller {
+  private readonly _options: RemoteJobPollerOptions;
+  private readonly _timers: PollTimers;
+  private _handle: unknown = null;
+  private _cursor = 0;
+  private _inFlight = false;
+  private _cancelled = false;
+
+  constructor(options: RemoteJobPollerOptions) {
+    this._options = options;
+    this._timers = options.timers ?? globalTimers;
+  }
+
+  /** The cursor the next poll asks from. */
+  get cursor(): number {
+    return this._cursor;
+  }
+
+  get inFlight(): boolean {
+    return this._inFlight;
+  }
+
+  /** Polling until the job finishes or the poller is cancelled. */
+  get active(): boolean {
+    return this._handle !== null;
+  }
+
+  /** Starts the periodic ticks from cursor 0; the first poll comes one period from now. */
+  start(): void {
+    if (this._cancelled || this._handle !== null) return;
+    this._handle = this._timers.setInterval(() => void this._tick(), this._options.intervalMs);
+  }
+
+  /** Stops the ticks for good; an outstanding answer is dropped. */
+  cancel(): void {
+    this._cancelled = true;
+    if (this._handle !== null) this._timers.clearInterval(this._handle);
+    this._handle = null;
+  }
+
+  private async _tick(): Promise<void> {
+    if (this._inFlight || this._cancelled) return;
+    this._inFlight = true;
+    let page: RemoteDiagEventsPage;
+    try {
+      page = await this._options.poll(this._cursor);
+    } catch {
+      return;
+    } finally {
+      this._inFlight = false;
+    }
+    if (this._cancelled) return;
+    if (page.nextCursor > this._cursor) this._cursor = page.nextCursor;
+    for (const event of page.events) {
+      this._options.onEvent(event);
+      if (this._cancelled) return;
+    }
+    if (page.finished) {
+      this.cancel();
+      this._options.onFinished?.();
+    }
   }
 }

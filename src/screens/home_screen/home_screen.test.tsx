@@ -304,3 +304,46 @@ describe('HomeScreen settings page', () => {
     expect(screen.getByTestId('settings_channel_alerts_switch')).not.toBeChecked();
   });
 });
+
+describe('HomeScreen channel radar', () => {
+  const report = {
+    band: '2.4 GHz',
+    current_channel: 6,
+    severity: 'conflict',
+    score: 38,
+    recommended_channel: 11,
+  };
+
+  it.each([
+    ['the Wi-Fi snapshot has one', { gatewayIp: '192.168.0.1' }, { gatewayIp: '10.0.0.1' }, '192.168.0.1'],
+    ['the Wi-Fi snapshot has none', { gatewayIp: '' }, { gatewayIp: '10.0.0.1' }, '10.0.0.1'],
+  ])('takes the router address when %s', async (_name, metrics, inspection, gateway) => {
+    const { props, native, tunnelNative } = makeProps();
+    native.answer('getWifiMetrics', answering({ wifiConnected: true, ...metrics }));
+    tunnelNative.answer('inspectNetwork', answering(inspection));
+    const state = new HomeScreenState(props);
+    state.attach();
+    await tick();
+    expect(state.radarGatewayIp).toBe(gateway);
+  });
+
+  it('pushes the local radar, which scans once and hands its report back as the next first report', async () => {
+    const { navigator, native } = openHub({ prefs: new AppPrefs({ language: 'bn' }) }, ({ native: n }) => {
+      n.answer('scanWifiChannels', answering(report));
+    });
+    fireEvent.click(screen.getByTestId('home_open_channel_radar'));
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByTestId('wifi_channel_radar_screen')).toHaveTextContent('ওয়াই-ফাই চ্যানেল রাডার');
+    await waitFor(() => expect(screen.getByTestId('channel_severity_pill')).toBeInTheDocument());
+    expect(native.calls.filter((c) => c.method === 'scanWifiChannels')).toHaveLength(1);
+
+    act(() => navigator.pop());
+    fireEvent.click(screen.getByTestId('home_open_channel_radar'));
+    // Opened with the report it kept, the radar shows it and scans nothing.
+    expect(screen.getByTestId('channel_severity_pill')).toBeInTheDocument();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(native.calls.filter((c) => c.method === 'scanWifiChannels')).toHaveLength(1);
+  });
+});

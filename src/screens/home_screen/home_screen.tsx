@@ -21,8 +21,16 @@ import type { HomeScreenDeps } from './hub_deps';
 import { IncomingRequestPopup } from './incoming_request_popup';
 
 const TEXTS = {
-  en: { tagline: 'Network diagnostics for your home connection', settings: 'Settings' },
-  bn: { tagline: 'আপনার বাসার ইন্টারনেট সংযোগের নেটওয়ার্ক ডায়াগনস্টিকস', settings: 'সেটিংস' },
+  en: {
+    tagline: 'Network diagnostics for your home connection',
+    settings: 'Settings',
+    radar: 'Wi-Fi Channel Radar',
+  },
+  bn: {
+    tagline: 'আপনার বাসার ইন্টারনেট সংযোগের নেটওয়ার্ক ডায়াগনস্টিকস',
+    settings: 'সেটিংস',
+    radar: 'ওয়াই-ফাই চ্যানেল রাডার',
+  },
 } as const;
 
 export function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenDeps }) {
@@ -81,6 +89,15 @@ export function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenDeps }) {
           {tx.settings}
         </Button>
       </Box>
+      <Button
+        variant="outlined"
+        data-testid="home_open_channel_radar"
+        startIcon={<AppIcon icon={57666} size={18} />}
+        onClick={() => state.openChannelRadar()}
+        sx={{ alignSelf: 'flex-start', borderRadius: '999px', textTransform: 'none', fontWeight: 700 }}
+      >
+        {tx.radar}
+      </Button>
       <AppKeepAlivePage alive={pingActive} hidden={!pingActive}>
         <ToolsScreen
           diagnostics={hub.diagnostics}

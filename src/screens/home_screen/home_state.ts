@@ -54,6 +54,7 @@ import { readText } from '../../utils/read';
 import { withEntryFirst, withHostFirst } from '../../services/pref_lists';
 import type { ToolLaunchRequest } from '../tools_screen/tool_launch_request';
 import { SettingsScreen } from '../settings_screen';
+import { WifiChannelRadarScreen } from '../wifi_channel_radar_screen';
 import {
   resolveHubDeps,
   type HomeScreenDeps,
@@ -1425,6 +1426,47 @@ export class HomeScreenState extends StateHolder {
     );
   }
 
+  // ------------------------------------------------------------ the radar
+
+  /** The radar's router address: the Wi-Fi snapshot's, else the last network check's. */
+  get radarGatewayIp(): string {
+    const wifi = this._wifiMetrics.gatewayIp;
+    return wifi !== '' ? wifi : this._networkInspection.gatewayIp;
+  }
+
+  /** Opens the channel radar for the phone's own Wi-Fi. */
+  openChannelRadar(): void {
+    void this._openWifiChannelRadar();
+  }
+
+  private async _openWifiChannelRadar(_options: { fromDrawer?: boolean } = {}): Promise<void> {
+    // The drawer arrives with the hub's frame; until then there is none to close.
+    const props = this.props;
+    await this._navigator.push(() =>
+      createElement(WifiChannelRadarScreen, {
+        isRemote: false,
+        diagnostics: props.diagnostics,
+        panelApi: null,
+        panelBaseUrl: '',
+        token: '',
+        session: null,
+        gatewayIp: this.radarGatewayIp,
+        initialReport: this._channelReport,
+        onReport: (report: WifiChannelReport) => this._onRadarReport(report),
+        language: props.prefs.language,
+      }),
+    );
+    if (!this.mounted) return;
+    void this._adService.maybeShowInterstitial(this._ispGiveSupportMode, this._isSensitiveAdFlowActive);
+  }
+
+  private _onRadarReport(report: WifiChannelReport): void {
+    if (!this.mounted) return;
+    this._channelReport = report;
+    this._onChannelReportChanged();
+    this.notify();
+  }
+
   private _setChannelAlertsEnabled(enabled: boolean): void {
     this._channelAlertsEnabled = enabled;
     this.notify();
@@ -1485,7 +1527,8 @@ export class HomeScreenState extends StateHolder {
   private async _restoreIspSession(_token: string): Promise<void> {}
   /** The passive Wi-Fi channel-conflict check after the first frame. */
   private async _checkPassiveChannelConflicts(): Promise<void> {}
-  private async _openWifiChannelRadar(): Promise<void> {}
+  /** A new channel report: the live score is computed again and a point recorded. */
+  private _onChannelReportChanged(): void {}
   private async _loadPublicInfo(): Promise<void> {}
   private async _checkOverviewBlacklist(_ip: string, _options: { forceRefresh: boolean }): Promise<void> {}
   private async _startDeviceScan(): Promise<void> {}

@@ -1,0 +1,5 @@
+export {
+  RealtimeHealthCard,
+  RealtimeHealthCardState,
+  type RealtimeHealthCardProps,
+} from './realtime_health_card';

@@ -1,0 +1,2 @@
+export { WifiChannelPanel, type WifiChannelPanelProps } from './wifi_channel_panel';
+export { showChannelPermissionDisclosureDialog } from './permission_dialog';
