@@ -290,6 +290,8 @@ describe('HomeScreen settings page', () => {
     ['fails', failing],
   ])('sets the alert flag at once and sends it when the native side %s', async (_, result) => {
     const { native, navigator } = openHub();
+    // The start-up channel check reads the alert flag too; here it never answers.
+    native.hold('getChannelScanPermissionState');
     native.answer('setChannelAlertsEnabled', result);
     fireEvent.click(screen.getByTestId('home_open_settings'));
     fireEvent.click(screen.getByTestId('settings_channel_alerts_switch'));

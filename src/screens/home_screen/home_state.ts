@@ -23,6 +23,7 @@ import type { Cancel } from '../../services/diagnostics_broadcast';
 import {
   eventTool,
   eventType,
+  readDeviceScanProgress,
   readScannedDevices,
   type DiagnosticsEvent,
 } from '../../services/diagnostics_events';
@@ -34,11 +35,11 @@ import {
   type AppFlowItem,
   type LanDevice,
 } from '../../services/network_records';
-import type {
+import {
   HealthCheckStage,
   NetworkHealthReport,
   SpeedTestReport,
-  WifiChannelReport,
+  type WifiChannelReport,
 } from '../../services/report_records';
 import { NetworkInspection, TunnelState, type NativeTunnelChannel } from '../../services/tunnel_channel';
 import { IspApiException, type HttpIspPanelApi } from '../../services/isp_api';
@@ -49,7 +50,8 @@ import {
   type IncomingSupportRequest,
   type IpBlacklistReport,
 } from '../../services/isp_records';
-import { PresetHosts } from '../../utils/preset_hosts';
+import { formatLocalStamp } from '../../utils/local_time';
+import { routerUrlHost } from '../../utils/router_address';
 import { readText } from '../../utils/read';
 import { withEntryFirst, withHostFirst } from '../../services/pref_lists';
 import type { ToolLaunchRequest } from '../tools_screen/tool_launch_request';
@@ -60,6 +62,7 @@ import {
   type HomeScreenDeps,
   type HubClock,
   type HubLifecycle,
+  type LiveTargetPicker,
   type TimerHandle,
 } from './hub_deps';
 import { savedAddressStep, type HubEndpoints } from './hub_endpoints';
@@ -72,6 +75,30 @@ import {
   senderNameOf,
 } from './support_request_texts';
 import { ValueHolder } from './value_holder';
+import {
+  QUICK_SITES,
+  DEFAULT_LIVE_TARGET,
+  blacklistReportFor,
+  computeRealtimeHealthScore,
+  computeRealtimeRootCause,
+  liveCycleHosts,
+  withHealthPoint,
+  type HealthSnapshot,
+} from './realtime_health';
+import {
+  AUDIT_START_PROGRESS,
+  AUDIT_STARTING_STATUS,
+  SPEED_ERROR_FALLBACK,
+  SPEED_START_PROGRESS,
+  auditHistoryEntry,
+  auditStageView,
+  healthShare,
+  speedHistoryEntry,
+  speedProgressStep,
+  withRecentRun,
+  type SpeedLive,
+} from './hub_runs';
+import { SCAN_FAILED_TEXT, scannedDevices } from './lan_scan';
 
 export interface HomeScreenProps {
   readonly tunnel: NativeTunnelChannel;
@@ -155,6 +182,11 @@ function quietly(run: () => Promise<unknown>): void {
   }
 }
 
+/** The text, or the fallback when it is blank. */
+function textOr(text: string, fallback: string): string {
+  return text.trim() !== '' ? text : fallback;
+}
+
 /** The answer of a read, or the fallback when it fails. */
 async function orElse<T>(read: () => Promise<T>, fallback: T): Promise<T> {
   try {
@@ -175,6 +207,7 @@ export class HomeScreenState extends StateHolder {
   private readonly _afterFrame: (callback: () => void) => void;
   private readonly _endpoints: HubEndpoints;
   private readonly _lifecycle: HubLifecycle;
+  private readonly _pickLiveTarget: LiveTargetPicker;
   private _started = false;
   private _supportIdSignalled = false;
   private _disposed = false;
@@ -230,7 +263,7 @@ export class HomeScreenState extends StateHolder {
   private _auditRunning = false;
   private _auditStatus = '';
   private _auditProgress = 0.0;
-  private _auditStages = new Map<number, HealthCheckStage>();
+  private _auditStages = new Map<string, HealthCheckStage>();
   private _healthReport: NetworkHealthReport | null = null;
   private _healthReportAt: Date | null = null;
   private _lastSpeedReport: SpeedTestReport | null = null;
@@ -256,7 +289,7 @@ export class HomeScreenState extends StateHolder {
   private _autoPingEnabled = true;
   private _autoPingIntervalSec = 5;
   private _livePingBusy = false;
-  private _liveInternetTarget: string = PresetHosts.googleDns;
+  private _liveInternetTarget: string = DEFAULT_LIVE_TARGET;
   private _gatewayRttMs: number | null = null;
   private _internetRttMs: number | null = null;
   private _gatewayMeasured = false;
@@ -324,6 +357,7 @@ export class HomeScreenState extends StateHolder {
     this._afterFrame = resolved.afterFrame;
     this._endpoints = resolved.endpoints;
     this._lifecycle = resolved.lifecycle;
+    this._pickLiveTarget = resolved.pickLiveTarget;
     this._panelBaseUrl = resolved.endpoints.defaultPanelBaseUrl;
     this._relayUrl = resolved.endpoints.defaultRelayUrl;
     // Taken once, when the hub starts; later builds do not change them.
@@ -648,6 +682,59 @@ export class HomeScreenState extends StateHolder {
 
   /** A host the tool page used, trimmed and non-empty. */
   readonly onHostUsed = (host: string): void => this._onHostUsed(host);
+
+  // Overview monitors and the two runs.
+
+  /** The realtime health score of the hub now. */
+  get realtimeHealthScore(): number {
+    return this._computeRealtimeHealthScore();
+  }
+  /** The root-cause line in the page's language. */
+  get realtimeRootCause(): string {
+    return this._computeRealtimeRootCause(this.props.prefs.language === 'bn');
+  }
+  /** Whether a live cycle is armed. */
+  get livePingArmed(): boolean {
+    return this._autoPingTimer !== null;
+  }
+  /** "Ping now": one cycle, whatever the Auto switch says. */
+  pingNow(): Promise<void> {
+    return this._runLiveMyIpPing();
+  }
+  /** An interval chip: 3, 5 or 10 seconds; with Auto on the next cycle runs at once. */
+  setAutoPingIntervalSec(seconds: number): void {
+    if (![3, 5, 10].includes(seconds)) return;
+    this._autoPingIntervalSec = seconds;
+    this.notify();
+    if (this._autoPingEnabled) this._scheduleMyIpAutoPing(true);
+  }
+  refreshPublicInfo(): Promise<void> {
+    return this._loadPublicInfo({ forceRefresh: true });
+  }
+  startDeviceScan(): Promise<void> {
+    return this._startDeviceScan();
+  }
+  openRouterLogin(): Promise<void> {
+    return this._openLocalRouterLogin();
+  }
+  pickLiveTarget(): Promise<void> {
+    return this._pickLiveInternetTarget();
+  }
+  startHealthCheck(): Promise<void> {
+    return this._startOverviewHealthCheck();
+  }
+  stopHealthCheck(): Promise<void> {
+    return this._stopOverviewHealthCheck();
+  }
+  shareHealthReport(): Promise<void> {
+    return this._shareHealthReport();
+  }
+  startSpeedTest(): Promise<void> {
+    return this._startDedicatedSpeedTest();
+  }
+  stopSpeedTest(): Promise<void> {
+    return this._stopDedicatedSpeedTest();
+  }
 
   /** A finished run for the history. */
   readonly onHistoryAdded = (entry: HistoryEntry): void => this._onHistoryAdded(entry);
@@ -1525,24 +1612,484 @@ export class HomeScreenState extends StateHolder {
 
   /** Revalidates the restored staff session with the panel. */
   private async _restoreIspSession(_token: string): Promise<void> {}
-  /** The passive Wi-Fi channel-conflict check after the first frame. */
-  private async _checkPassiveChannelConflicts(): Promise<void> {}
-  /** A new channel report: the live score is computed again and a point recorded. */
-  private _onChannelReportChanged(): void {}
-  private async _loadPublicInfo(): Promise<void> {}
-  private async _checkOverviewBlacklist(_ip: string, _options: { forceRefresh: boolean }): Promise<void> {}
-  private async _startDeviceScan(): Promise<void> {}
-  private _scheduleMyIpAutoPing(_immediate: boolean): void {}
   private _scheduleLocalAppsFlowPoll(_immediate: boolean): void {}
   private _scheduleLocalAppsPing(_immediate: boolean): void {}
-  private _onSpeedProgress(_event: DiagnosticsEvent): void {}
-  private _onSpeedTestDone(_event: DiagnosticsEvent): void {}
-  private _onSpeedTestError(_event: DiagnosticsEvent): void {}
-  private _onSpeedTestEnded(): void {}
-  private _onAuditStage(_event: DiagnosticsEvent): void {}
-  private _onAuditDone(_event: DiagnosticsEvent): void {}
-  private _onDeviceScanStarted(): void {}
-  private _onDeviceScanProgress(_event: DiagnosticsEvent): void {}
-  private _onDeviceScanError(_event: DiagnosticsEvent): void {}
-  private _onDeviceScanDone(_devices: LanDevice[], _gatewayIp: string): void {}
+
+  // ------------------------------------------------ overview live monitors
+
+  /** What the realtime score and root cause read of the hub now. */
+  private _healthSnapshot(): HealthSnapshot {
+    return {
+      wifiMetrics: this._wifiMetrics,
+      networkInspection: this._networkInspection,
+      channelReport: this._channelReport,
+      gatewayMeasured: this._gatewayMeasured,
+      gatewayRttMs: this._gatewayRttMs,
+      internetMeasured: this._internetMeasured,
+      internetRttMs: this._internetRttMs,
+      quickSiteRtts: this._quickSiteRtts,
+      quickSitesMeasured: this._quickSitesMeasured,
+      lastSpeedReport: this._lastSpeedReport,
+      overviewBlacklistReport: this._overviewBlacklistReport,
+      publicIp: this._publicInfo.publicIp,
+      healthReport: this._healthReport,
+      auditRunning: this._auditRunning,
+    };
+  }
+
+  private _computeRealtimeHealthScore(): number {
+    return computeRealtimeHealthScore(this._healthSnapshot());
+  }
+
+  private _computeRealtimeRootCause(bengali: boolean): string {
+    return computeRealtimeRootCause(this._healthSnapshot(), bengali);
+  }
+
+  private _recordRealtimeHealthPoint(score: number): void {
+    this._healthHistory = withHealthPoint(this._healthHistory, score);
+  }
+
+  /**
+   * Arms the next live cycle, or runs it at once. Only on the Overview with
+   * Auto on, and not while the app is away: a cycle that ends during a pause
+   * leaves the next one to the return, which asks for one at once.
+   */
+  private _scheduleMyIpAutoPing(immediate = false): void {
+    this._cancelTimer(this._autoPingTimer);
+    this._autoPingTimer = null;
+    if (!this.mounted || this._appPaused) return;
+    if (this._currentTab !== HubTab.overview || !this._autoPingEnabled) return;
+    if (immediate) {
+      void this._runLiveMyIpPing();
+      return;
+    }
+    this._autoPingTimer = this._clock.setTimeout(() => {
+      this._autoPingTimer = null;
+      void this._runLiveMyIpPing();
+    }, this._autoPingIntervalSec * 1000);
+  }
+
+  /** One cycle: the router, the live target and the quick sites, with the metrics and counters, applied together. */
+  private async _runLiveMyIpPing(): Promise<void> {
+    if (this._livePingBusy || !this.mounted) return;
+    this._livePingBusy = true;
+    this.notify();
+    try {
+      const diagnostics = this.props.diagnostics;
+      const gateway = this.radarGatewayIp.trim();
+      const target = this._liveInternetTarget.trim();
+      const hosts = liveCycleHosts(gateway, target);
+      const pings = Promise.all(hosts.map((host) => orElse(() => diagnostics.quickPing(host), null)));
+      const metrics = diagnostics.getWifiMetrics().catch(() => this._wifiMetrics);
+      const counters = orElse(() => diagnostics.getPhoneTrafficStats(), PhoneTrafficStats.zero);
+      const times = await pings;
+      const wifi = await metrics;
+      const traffic = await counters;
+      if (!this.mounted) return;
+      const timeOf = new Map(hosts.map((host, i) => [host, times[i] ?? null]));
+      if (gateway !== '') {
+        this._gatewayRttMs = timeOf.get(gateway) ?? null;
+        this._gatewayMeasured = true;
+      }
+      // A target chosen while the cycle ran: the old target's time is not its.
+      if (target !== '' && this._liveInternetTarget.trim() === target) {
+        this._internetRttMs = timeOf.get(target) ?? null;
+        this._internetMeasured = true;
+      }
+      const rtts = new Map(this._quickSiteRtts);
+      const measured = new Set(this._quickSitesMeasured);
+      for (const site of QUICK_SITES) {
+        rtts.set(site.host, timeOf.get(site.host) ?? null);
+        measured.add(site.host);
+      }
+      this._quickSiteRtts = rtts;
+      this._quickSitesMeasured = measured;
+      this._wifiMetrics = wifi;
+      if (traffic.supported) this._phoneTraffic = traffic;
+      this._recordRealtimeHealthPoint(this._computeRealtimeHealthScore());
+      this.notify();
+    } catch {
+      // A cycle never shows a message; the next one comes as usual.
+    }
+    if (!this.mounted) return;
+    this._livePingBusy = false;
+    this.notify();
+    if (this._currentTab === HubTab.overview && this._autoPingEnabled) this._scheduleMyIpAutoPing();
+  }
+
+  private async _loadPublicInfo({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+    if (this._publicInfoLoading) return;
+    this._publicInfoLoading = true;
+    this.notify();
+    try {
+      const info = await this.props.diagnostics.getPublicNetworkInfo(forceRefresh);
+      if (this.mounted) {
+        this._publicInfo = info;
+        this.notify();
+        if (info.success && info.publicIp.trim() !== '')
+          void this._checkOverviewBlacklist(info.publicIp, { forceRefresh });
+      }
+    } catch {
+      // The information held stays.
+    }
+    if (!this.mounted) return;
+    this._publicInfoLoading = false;
+    this.notify();
+  }
+
+  /**
+   * Checks the public address against the blacklists: the staff check with a
+   * session, else the public one. An unforced check of the address asked last
+   * is skipped only while the held report is that address's own.
+   */
+  private async _checkOverviewBlacklist(
+    ip: string,
+    { forceRefresh = false }: { forceRefresh?: boolean } = {},
+  ): Promise<void> {
+    const address = ip.trim();
+    if (address === '' || this._blacklistChecking) return;
+    if (
+      !forceRefresh &&
+      address === this._lastBlacklistIp &&
+      blacklistReportFor(this._overviewBlacklistReport, address) !== null
+    )
+      return;
+    this._lastBlacklistIp = address;
+    this._blacklistChecking = true;
+    this._blacklistError = null;
+    this.notify();
+    const api = this.props.panelApi;
+    const auth = this._ispAuth;
+    try {
+      const report = auth
+        ? await api.checkIpBlacklist(this._panelBaseUrl, auth.token, address, forceRefresh)
+        : await api.checkPublicIpBlacklist(this._panelBaseUrl, address, forceRefresh);
+      if (this.mounted) {
+        this._overviewBlacklistReport = report;
+        this._blacklistError = null;
+      }
+    } catch (error) {
+      if (this.mounted) this._blacklistError = failureText(error);
+    }
+    if (!this.mounted) return;
+    this._blacklistChecking = false;
+    this.notify();
+  }
+
+  private async _startDeviceScan(): Promise<void> {
+    if (this._lanScanRunning) return;
+    this._onDeviceScanStarted();
+    try {
+      await this.props.diagnostics.scanLanDevices();
+    } catch (error) {
+      if (!this.mounted) return;
+      this._lanScanRunning = false;
+      this._lanScanError = textOr(failureText(error), SCAN_FAILED_TEXT);
+      this.notify();
+    }
+  }
+
+  private _onDeviceScanStarted(): void {
+    this._lanScanRunning = true;
+    this._lanScanError = null;
+    this._lanScanned = 0;
+    this._lanScanTotal = 254;
+    this.notify();
+  }
+
+  private _onDeviceScanProgress(event: DiagnosticsEvent): void {
+    const { scanned, total } = readDeviceScanProgress(event);
+    if (scanned !== null) this._lanScanned = scanned;
+    this._lanScanTotal = total;
+    this.notify();
+  }
+
+  private _onDeviceScanError(event: DiagnosticsEvent): void {
+    this._lanScanRunning = false;
+    this._lanScanError = readText(event, 'message', SCAN_FAILED_TEXT);
+    this.notify();
+  }
+
+  private _onDeviceScanDone(devices: LanDevice[], gatewayIp: string): void {
+    const scan = scannedDevices(devices, gatewayIp);
+    this._lanScanRunning = false;
+    this._lanScanned = this._lanScanTotal;
+    if (scan.routerRttMs !== null) {
+      this._gatewayRttMs = scan.routerRttMs;
+      this._gatewayMeasured = true;
+    }
+    this._lanDevices = scan.devices;
+    this.notify();
+  }
+
+  /** Once per hub: the permission, asked for when missing, then a scan without a fresh sweep. */
+  private async _checkPassiveChannelConflicts(): Promise<void> {
+    if (this._channelCheckStarted) return;
+    this._channelCheckStarted = true;
+    const diagnostics = this.props.diagnostics;
+    try {
+      let permission = await diagnostics.getChannelScanPermissionState();
+      if (!this.mounted) return;
+      this._channelAlertsEnabled = permission.alertsEnabled;
+      this.notify();
+      if (!permission.permissionGranted) {
+        const granted = await diagnostics.requestChannelScanPermission();
+        if (!this.mounted) return;
+        if (granted) {
+          permission = await diagnostics.getChannelScanPermissionState();
+          if (!this.mounted) return;
+        }
+      }
+      if (!permission.permissionGranted || !permission.locationEnabled) return;
+      const report = await diagnostics.scanWifiChannels({
+        triggerFreshScan: false,
+        notifyIfConflict: permission.alertsEnabled,
+      });
+      if (report && this.mounted) {
+        this._channelReport = report;
+        this.notify();
+      }
+    } catch {
+      // The check ends quietly; it does not run again.
+    }
+  }
+
+  /** A report from the radar: it is scored and recorded like a cycle. */
+  private _onChannelReportChanged(): void {
+    this._recordRealtimeHealthPoint(this._computeRealtimeHealthScore());
+  }
+
+  /** The router's own page, only for a gateway that is an IP address; the browser when the in-app page is refused. */
+  private async _openLocalRouterLogin(): Promise<void> {
+    const checked = this._networkInspection.gatewayIp.trim();
+    const gateway = checked !== '' ? checked : this._wifiMetrics.gatewayIp.trim();
+    const host = routerUrlHost(gateway);
+    if (host === null) return;
+    const url = `http://${host}/`;
+    const diagnostics = this.props.diagnostics;
+    let opened = false;
+    try {
+      opened = await diagnostics.openRouterInApp({
+        gatewayIp: gateway,
+        routerUrl: url,
+        title: `Router · ${gateway}`,
+        routerScheme: 'http',
+        routerPort: 80,
+        localDirect: true,
+      });
+    } catch {
+      // Falls back to the browser below.
+    }
+    if (opened || !this.mounted) return;
+    quietly(() => diagnostics.openExternalUrl(url));
+  }
+
+  private async _pickLiveInternetTarget(): Promise<void> {
+    const chosen = await this._pickLiveTarget(
+      this.prefs.language === 'bn',
+      this._navigator,
+      this._liveInternetTarget,
+    ).catch(() => null);
+    if (chosen === null || chosen === this._liveInternetTarget || !this.mounted) return;
+    this._liveInternetTarget = chosen;
+    this._internetRttMs = null;
+    this._internetMeasured = false;
+    this.notify();
+    this._scheduleMyIpAutoPing(true);
+  }
+
+  // ------------------------------------------------ audit and speed test runs
+
+  private _offerInterstitial(): void {
+    quietly(() =>
+      this._adService.maybeShowInterstitial(this._ispGiveSupportMode, this._isSensitiveAdFlowActive),
+    );
+  }
+
+  private _localStamp(): string {
+    return formatLocalStamp(new Date(this._clock.now()));
+  }
+
+  private _addRecentRun(report: SpeedTestReport): void {
+    this._lastSpeedReport = report;
+    this._speedRecentRuns = withRecentRun(this._speedRecentRuns, report);
+  }
+
+  private async _startOverviewHealthCheck(): Promise<void> {
+    if (this._auditRunning) return;
+    this._auditRunning = true;
+    this._auditStatus = AUDIT_STARTING_STATUS;
+    this._auditProgress = AUDIT_START_PROGRESS;
+    this._auditStages = new Map();
+    this.notify();
+    try {
+      await this.props.diagnostics.startHealthCheck(this._panelBaseUrl);
+    } catch {
+      if (!this.mounted) return;
+      this._auditRunning = false;
+      this.notify();
+    }
+  }
+
+  /** The audit has no stop mark: a result that still comes is applied and recorded. */
+  private async _stopOverviewHealthCheck(): Promise<void> {
+    this._auditRunning = false;
+    this.notify();
+    await orElse(() => this.props.diagnostics.stopHealthCheck(), undefined);
+  }
+
+  private _onAuditStage(event: DiagnosticsEvent): void {
+    const stage = HealthCheckStage.fromMap(event);
+    const view = auditStageView(stage);
+    this._auditRunning = true;
+    this._auditStages = new Map(this._auditStages).set(stage.key, stage);
+    this._auditStatus = view.status;
+    this._auditProgress = view.progress;
+    this.notify();
+  }
+
+  private _onAuditDone(event: DiagnosticsEvent): void {
+    const report = NetworkHealthReport.fromMap(event);
+    this._auditRunning = false;
+    this._auditProgress = 1.0;
+    this._healthReport = report;
+    this._healthReportAt = new Date(this._clock.now());
+    if (report.speedTest) this._addRecentRun(report.speedTest);
+    if (report.wifiChannels) this._channelReport = report.wifiChannels;
+    this._recordRealtimeHealthPoint(report.score);
+    this.notify();
+    this._onHistoryAdded(
+      auditHistoryEntry(report, {
+        gatewayIp: this._wifiMetrics.gatewayIp,
+        publicIp: this._publicInfo.publicIp,
+        timestampIso: this._localStamp(),
+      }),
+    );
+    this._offerInterstitial();
+  }
+
+  private async _shareHealthReport(): Promise<void> {
+    const report = this._healthReport;
+    if (!report) return;
+    const { text, subject } = healthShare(report);
+    this._adService.suppressNextAppOpen();
+    await orElse(() => this.props.diagnostics.shareText({ text, subject }), false);
+  }
+
+  private async _startDedicatedSpeedTest(): Promise<void> {
+    if (this._speedRunning) return;
+    if (!this._publicInfo.success && !this._publicInfoLoading) void this._loadPublicInfo();
+    this._speedStopRequested = false;
+    this._speedError = null;
+    this._applySpeedLive({
+      running: true,
+      phase: 'download',
+      progress: SPEED_START_PROGRESS,
+      liveMbps: 0.0,
+      elapsedSec: 0.0,
+      durationSec: 10,
+      idlePingMs: null,
+      jitterMs: null,
+      loadedPingMs: null,
+      serverLabel: this._speedServerLabel,
+      downloadSamples: [],
+      uploadSamples: [],
+      pingSamples: [],
+    });
+    this.notify();
+    try {
+      await this.props.diagnostics.startSpeedTest(
+        this._speedServerMode === 'cloudflare' ? 'cloudflare' : 'auto',
+      );
+    } catch (error) {
+      if (!this.mounted) return;
+      this._speedRunning = false;
+      this._speedError = textOr(failureText(error), SPEED_ERROR_FALLBACK);
+      this.notify();
+    }
+  }
+
+  /** Marks the stop first, so that the one result still under way is dropped. */
+  private async _stopDedicatedSpeedTest(): Promise<void> {
+    this._speedStopRequested = true;
+    this._speedRunning = false;
+    this._speedPhase = 'stopped';
+    this.notify();
+    await orElse(() => this.props.diagnostics.stopSpeedTest(), undefined);
+  }
+
+  private get _speedLive(): SpeedLive {
+    return {
+      running: this._speedRunning,
+      phase: this._speedPhase,
+      progress: this._speedProgress,
+      liveMbps: this._speedLiveMbps,
+      elapsedSec: this._speedElapsedSec,
+      durationSec: this._speedDurationSec,
+      idlePingMs: this._speedIdlePingMs,
+      jitterMs: this._speedJitterMs,
+      loadedPingMs: this._speedLoadedPingMs,
+      serverLabel: this._speedServerLabel,
+      downloadSamples: this._speedDownloadSamples,
+      uploadSamples: this._speedUploadSamples,
+      pingSamples: this._speedPingSamples,
+    };
+  }
+
+  private _applySpeedLive(live: SpeedLive): void {
+    this._speedRunning = live.running;
+    this._speedPhase = live.phase;
+    this._speedProgress = live.progress;
+    this._speedLiveMbps = live.liveMbps;
+    this._speedElapsedSec = live.elapsedSec;
+    this._speedDurationSec = live.durationSec;
+    this._speedIdlePingMs = live.idlePingMs;
+    this._speedJitterMs = live.jitterMs;
+    this._speedLoadedPingMs = live.loadedPingMs;
+    this._speedServerLabel = live.serverLabel;
+    this._speedDownloadSamples = [...live.downloadSamples];
+    this._speedUploadSamples = [...live.uploadSamples];
+    this._speedPingSamples = [...live.pingSamples];
+  }
+
+  /** The dispatcher already drops progress while a stop is marked. */
+  private _onSpeedProgress(event: DiagnosticsEvent): void {
+    this._applySpeedLive(speedProgressStep(this._speedLive, event));
+    this.notify();
+  }
+
+  private _onSpeedTestDone(event: DiagnosticsEvent): void {
+    if (this._speedStopRequested) {
+      this._speedStopRequested = false;
+      return;
+    }
+    const report = SpeedTestReport.fromMap(event);
+    this._speedRunning = false;
+    this._speedStopRequested = false;
+    this._speedPhase = 'done';
+    this._speedProgress = 1.0;
+    this._speedLiveMbps = report.downloadMbps;
+    this._speedServerLabel = report.serverLabel;
+    this._speedError = null;
+    if (report.dlSamples.length > 0) this._speedDownloadSamples = [...report.dlSamples];
+    if (report.ulSamples.length > 0) this._speedUploadSamples = [...report.ulSamples];
+    this._addRecentRun(report);
+    this._recordRealtimeHealthPoint(this._computeRealtimeHealthScore());
+    this.notify();
+    this._onHistoryAdded(speedHistoryEntry(report, this._localStamp()));
+    this._offerInterstitial();
+  }
+
+  private _onSpeedTestError(event: DiagnosticsEvent): void {
+    this._speedRunning = false;
+    this._speedStopRequested = false;
+    this._speedError = textOr(readText(event, 'message'), SPEED_ERROR_FALLBACK);
+    this.notify();
+  }
+
+  private _onSpeedTestEnded(): void {
+    this._speedRunning = false;
+    this._speedStopRequested = false;
+    this.notify();
+  }
 }

@@ -18,6 +18,13 @@ export interface HubLifecycle {
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
 
+/** Lets the user choose the live internet target; null when dismissed. */
+export type LiveTargetPicker = (
+  bengali: boolean,
+  navigator: Navigator,
+  currentTarget: string,
+) => Promise<string | null>;
+
 export interface HomeScreenDeps {
   readonly navigator?: Navigator;
   readonly clock?: HubClock;
@@ -25,6 +32,7 @@ export interface HomeScreenDeps {
   readonly afterFrame?: (callback: () => void) => void;
   readonly endpoints?: HubEndpoints;
   readonly lifecycle?: HubLifecycle;
+  readonly pickLiveTarget?: LiveTargetPicker;
 }
 
 /** The wall clock, looking the timer functions up at each call so that fake timers take over. */
@@ -39,12 +47,16 @@ export function afterNextFrame(callback: () => void): void {
   else globalThis.setTimeout(callback, 0);
 }
 
+/** Until the picker sheet is part of the app, choosing a target changes nothing. */
+const noLiveTargetPicker: LiveTargetPicker = () => Promise.resolve(null);
+
 export interface ResolvedHubDeps {
   readonly navigator: Navigator;
   readonly clock: HubClock;
   readonly afterFrame: (callback: () => void) => void;
   readonly endpoints: HubEndpoints;
   readonly lifecycle: HubLifecycle;
+  readonly pickLiveTarget: LiveTargetPicker;
 }
 
 export function resolveHubDeps(deps: HomeScreenDeps): ResolvedHubDeps {
@@ -54,5 +66,6 @@ export function resolveHubDeps(deps: HomeScreenDeps): ResolvedHubDeps {
     afterFrame: deps.afterFrame ?? afterNextFrame,
     endpoints: deps.endpoints ?? SHIPPED_ENDPOINTS,
     lifecycle: deps.lifecycle ?? appLifecycle,
+    pickLiveTarget: deps.pickLiveTarget ?? noLiveTargetPicker,
   };
 }
