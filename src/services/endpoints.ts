@@ -9,7 +9,8 @@ function setting(value: string | undefined, shipped: string): string {
   return text === '' ? shipped : text;
 }
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside a Vite build (a benchmark in plain Node) there are no build settings.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 /** The panel base URL used unless a saved or fallback address replaces it. */
 export const DEFAULT_PANEL_BASE_URL = setting(env.VITE_PANEL_URL, 'https://panel.tarnwick.app');
