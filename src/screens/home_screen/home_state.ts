@@ -16,6 +16,7 @@ import { PageController } from '../../views/ui/app_primitives';
 import { AppTheme } from '../../theme/app_theme';
 import { systemBars } from '../../platform/toolkit/system_bars';
 import { haptics } from '../../platform/toolkit/haptics';
+import { clipboard } from '../../platform/toolkit/clipboard';
 import type { AppLifecycleState } from '../../platform/toolkit/app_lifecycle';
 import type { Navigator } from '../../platform/toolkit/navigator';
 import type { AppPrefs, HistoryEntry, NativeDiagnosticsChannel } from '../../services/diagnostics_channel';
@@ -27,7 +28,8 @@ import {
   readScannedDevices,
   type DiagnosticsEvent,
 } from '../../services/diagnostics_events';
-import type { DiagnosticTool } from '../../services/history_records';
+import { DiagnosticTool } from '../../services/history_records';
+import { CsvExporter } from '../../utils/csv_exporter';
 import {
   PhoneTrafficStats,
   PublicNetworkInfo,
@@ -99,6 +101,17 @@ import {
   type SpeedLive,
 } from './hub_runs';
 import { SCAN_FAILED_TEXT, scannedDevices } from './lan_scan';
+import {
+  drawerEntriesFor,
+  speedServerLabelOf,
+  tabAtPosition,
+  type DrawerEntry,
+  type FrameFacts,
+} from './hub_frame_rules';
+import { HistoryPage } from './history_page';
+import { historyDetailPage } from './history_detail_push';
+import { HubDrawer } from './hub_drawer';
+import { InfoDialog } from './info_dialogs';
 
 export interface HomeScreenProps {
   readonly tunnel: NativeTunnelChannel;
@@ -160,6 +173,15 @@ export const SUPPORT_ID_READY_MARK = 'support-id-ready';
 
 export const NO_SUPPORT_ID_MESSAGE = 'The server did not return a support ID.';
 export const NO_DEVICE_SECRET_MESSAGE = 'The server did not return a device secret.';
+
+/** The share sheet's subject of the history export. */
+export const HISTORY_CSV_SUBJECT = 'Tarnwick Diagnostic History';
+/** Shown, in both languages, once the history CSV is on the clipboard. */
+export const HISTORY_CSV_COPIED = 'History CSV copied to clipboard.';
+
+function clipboardFailureText(error: unknown): string {
+  return `Could not copy to the clipboard: ${String(error)}`;
+}
 
 /** A reply of the panel that cannot be used although it came with a success status. */
 class UnusableReplyError extends Error {
@@ -433,9 +455,9 @@ export class HomeScreenState extends StateHolder {
   get launchRequest(): ToolLaunchRequest | null {
     return this._toolLaunchRequest;
   }
-  /** Whether the Ping page is the current page; the frame has no other page yet. */
+  /** Whether the Ping page is the current page. */
   get pingPageActive(): boolean {
-    return true;
+    return this._currentTab === HubTab.ping;
   }
   get registeringSupportId(): boolean {
     return this._registeringSupportId;
@@ -669,7 +691,7 @@ export class HomeScreenState extends StateHolder {
     this._incomingDialogContext = place;
   }
 
-  /** The pull-to-refresh of the pages: the network, then a poll while customer support is active. */
+  /** The Support page's pull-to-refresh: the network, then a poll while customer support is active. */
   async refresh(): Promise<void> {
     await this._refreshNetwork();
     if (this.mounted && this._isCustomerSupportActive) await this._pollPendingRequest();
@@ -729,24 +751,9 @@ export class HomeScreenState extends StateHolder {
   shareHealthReport(): Promise<void> {
     return this._shareHealthReport();
   }
-  startSpeedTest(): Promise<void> {
-    return this._startDedicatedSpeedTest();
-  }
-  stopSpeedTest(): Promise<void> {
-    return this._stopDedicatedSpeedTest();
-  }
 
   /** A finished run for the history. */
   readonly onHistoryAdded = (entry: HistoryEntry): void => this._onHistoryAdded(entry);
-
-  /** Asks the tool page to run a tool on a host; nothing is asked for an empty host. */
-  requestToolLaunch(host: string, tool: DiagnosticTool): void {
-    const trimmed = host.trim();
-    if (trimmed === '') return;
-    this._toolLaunchSeq += 1;
-    this._toolLaunchRequest = { id: this._toolLaunchSeq, host: trimmed, tool };
-    this.notify();
-  }
 
   // ---------------------------------------------------------------- start-up
 
@@ -1497,6 +1504,8 @@ export class HomeScreenState extends StateHolder {
   // ---------------------------------------------- settings and the lists
 
   private async _openSettings(): Promise<void> {
+    // Reached from the drawer, which closes first.
+    this._navigator.pop();
     const props = this.props;
     const prefs = props.prefs;
     await this._navigator.push(() =>
@@ -1526,8 +1535,8 @@ export class HomeScreenState extends StateHolder {
     void this._openWifiChannelRadar();
   }
 
-  private async _openWifiChannelRadar(_options: { fromDrawer?: boolean } = {}): Promise<void> {
-    // The drawer arrives with the hub's frame; until then there is none to close.
+  private async _openWifiChannelRadar({ fromDrawer = false }: { fromDrawer?: boolean } = {}): Promise<void> {
+    if (fromDrawer) this._navigator.pop();
     const props = this.props;
     await this._navigator.push(() =>
       createElement(WifiChannelRadarScreen, {
@@ -1591,6 +1600,273 @@ export class HomeScreenState extends StateHolder {
     }
   }
 
+  // ------------------------------------------- frame, hand-offs and history
+  // The pages' refresh chains, the pager's reports, the tool hand-offs, the
+  // history page's changes and its export, and the drawer's entries.
+
+  /** The root built the hub again: the pages pushed above it follow the new preferences. */
+  rebuilt(): void {
+    this.notify();
+  }
+
+  /** What the frame's banner, badge and advertising conditions read. */
+  get frameFacts(): FrameFacts {
+    return {
+      tunnelRunning: this._tunnelState.isRunning,
+      ispMode: this._ispGiveSupportMode,
+      currentTab: this._currentTab,
+      requestHeld: this._incomingRequest !== null,
+      popupOpen: this._incomingDialogOpen,
+      channelConflict: this._channelReport?.severity === 'conflict',
+      captureActive: this._appCaptureActive,
+    };
+  }
+
+  get channelReport(): WifiChannelReport | null {
+    return this._channelReport;
+  }
+
+  /** The remote support banner's "View": the customer view's Support page. */
+  openRemoteSupportView(): void {
+    this._selectAppMode(false);
+  }
+
+  /** The frame's snack bar, for the pages that the frame places. */
+  showSnack(text: string): void {
+    this._showSnack(text);
+  }
+
+  /** A navigation tap on the destination at a position of the bar. */
+  onNavigationTap(position: number): void {
+    const id = tabAtPosition(position);
+    if (id === null) return;
+    haptics.selectionClick();
+    this._onSelectTab(id);
+  }
+
+  /** The pager settled on a page; its own moves and unknown positions are not tab changes. */
+  onPagerPageChanged(position: number): void {
+    if (this._pagerAnimating) return;
+    const id = tabAtPosition(position);
+    if (id === null || id === this._currentTab) return;
+    haptics.selectionClick();
+    this._onSelectTab(id, { animatePage: false });
+  }
+
+  /** Overview page: the network, the public information afresh, then one live ping. */
+  async refreshOverviewPage(): Promise<void> {
+    await this._refreshNetwork();
+    if (!this.mounted) return;
+    await this._loadPublicInfo({ forceRefresh: true });
+    if (!this.mounted) return;
+    await this._runLiveMyIpPing();
+  }
+
+  /** Speed page: the network, then the public information afresh. */
+  async refreshSpeedPage(): Promise<void> {
+    await this._refreshNetwork();
+    if (!this.mounted) return;
+    await this._loadPublicInfo({ forceRefresh: true });
+  }
+
+  /** Apps page: the app flows, then the app live ping at once (not waited for). */
+  async refreshAppsPage(): Promise<void> {
+    await this._refreshLocalAppFlows();
+    if (this.mounted) this._scheduleLocalAppsPing(true);
+  }
+
+  /** The speed panel's ISP tile: both reads start, neither is waited for. */
+  refreshSpeedInfo(): void {
+    void this._refreshNetwork();
+    void this._loadPublicInfo({ forceRefresh: true });
+  }
+
+  /** The speed panel's server chips. */
+  setSpeedServerMode(mode: string): void {
+    this._speedServerMode = mode;
+    this._speedServerLabel = speedServerLabelOf(mode);
+    this.notify();
+  }
+
+  startSpeedTest(): void {
+    void this._startDedicatedSpeedTest();
+  }
+
+  stopSpeedTest(): void {
+    void this._stopDedicatedSpeedTest();
+  }
+
+  /** Runs a tool on a host from any page: the Ping page comes forward and runs it. */
+  launchToolForHost(host: string, tool: DiagnosticTool): void {
+    this._launchToolForHost(host, tool);
+  }
+
+  private _launchToolForHost(host: string, tool: DiagnosticTool): void {
+    const trimmed = host.trim();
+    if (trimmed === '') return;
+    this._onSelectTab(HubTab.ping);
+    this._toolLaunchSeq += 1;
+    this._toolLaunchRequest = { id: this._toolLaunchSeq, host: trimmed, tool };
+    this.notify();
+  }
+
+  /** A tile's or the detail page's re-run. */
+  reRunFromHistory(entry: HistoryEntry): void {
+    this._reRunFromHistory(entry);
+  }
+
+  private _reRunFromHistory(entry: HistoryEntry): void {
+    this._navigator.popToRoot();
+    this._toolLaunchSeq += 1;
+    this._toolLaunchRequest = {
+      id: this._toolLaunchSeq,
+      host: entry.host,
+      tool: entry.tool === DiagnosticTool.traceroute ? DiagnosticTool.traceroute : DiagnosticTool.ping,
+    };
+    // Straight to the Ping page: the other pages' timers are left as they are.
+    this._currentTab = HubTab.ping;
+    this.notify();
+    this._syncPagerToTab(HubTab.ping, true);
+  }
+
+  /** The history as the history page shows it: the newest list the hub knows of. */
+  get history(): readonly HistoryEntry[] {
+    return this._base(this._handedHistory, this.props.prefs.history);
+  }
+
+  /** The history page's Clear: no confirmation. */
+  clearHistory(): void {
+    this._handHistoryUp([]);
+  }
+
+  /** The detail page's Delete: the entry it showed, wherever it now stands; nothing when it is gone. */
+  deleteHistoryEntry(entry: HistoryEntry): void {
+    const current = this.history;
+    if (!current.includes(entry)) return;
+    this._handHistoryUp(current.filter((item) => item !== entry));
+  }
+
+  private _handHistoryUp(history: readonly HistoryEntry[]): void {
+    try {
+      this._handedHistory = { list: history, basedOn: this.props.prefs };
+      this.notify();
+      this.props.onHistoryChanged(history);
+    } catch {
+      // The root's storing is its own concern.
+    }
+  }
+
+  /** Shares the whole history as CSV; without a share sheet it goes to the clipboard. */
+  exportAllHistoryCsv(): Promise<void> {
+    return this._exportAllHistoryCsv();
+  }
+
+  private async _exportAllHistoryCsv(): Promise<void> {
+    const history = this.history;
+    if (history.length === 0) return;
+    const content = CsvExporter.buildAllHistoryCsv(history);
+    const filename = CsvExporter.buildAllHistoryFilename();
+    const shared = await orElse(
+      () => this.props.diagnostics.shareCsvFile({ filename, content, subject: HISTORY_CSV_SUBJECT }),
+      false,
+    );
+    if (shared || !this.mounted) return;
+    try {
+      await clipboard.writeText(content);
+    } catch (error) {
+      if (this.mounted) this._showSnack(clipboardFailureText(error));
+      return;
+    }
+    if (this.mounted) this._showSnack(HISTORY_CSV_COPIED);
+  }
+
+  /** The staff entries of the drawer follow the session, not the mode. */
+  get drawerEntries(): readonly DrawerEntry[] {
+    return drawerEntriesFor(this._ispAuth !== null);
+  }
+
+  /** The drawer entry at a position of the list as built. */
+  onDrawerEntry(position: number): void {
+    const entry = this.drawerEntries[position];
+    if (!entry) return;
+    haptics.selectionClick();
+    switch (entry.action) {
+      case 'ispLogin':
+        void this._openIspLogin({ fromDrawer: true });
+        return;
+      case 'ispRegister':
+        void this._openIspRegister({ fromDrawer: true });
+        return;
+      case 'blacklist':
+        void this._openDrawerBlacklistCheck();
+        return;
+      case 'radar':
+        void this._openWifiChannelRadar({ fromDrawer: true });
+        return;
+      case 'history':
+        void this._openHistoryScreen({ fromDrawer: true });
+        return;
+      case 'settings':
+        void this._openSettings();
+        return;
+      case 'privacy':
+        void this._showPrivacyDialog();
+        return;
+      case 'about':
+        void this._showAboutDialog();
+        return;
+    }
+  }
+
+  /** The drawer's sign-out button. */
+  signOutFromDrawer(): void {
+    haptics.selectionClick();
+    void this._logoutIsp({ fromDrawer: true });
+  }
+
+  /** The app bar's History button (customer mode). */
+  openHistoryScreen(): Promise<void> {
+    return this._openHistoryScreen();
+  }
+
+  private async _openHistoryScreen({ fromDrawer = false }: { fromDrawer?: boolean } = {}): Promise<void> {
+    if (fromDrawer) this._navigator.pop();
+    await this._navigator.push(() => createElement(HistoryPage, { state: this }));
+  }
+
+  /** The history page's "Run Ping": the page closes and the Ping page comes forward. */
+  runPingFromEmptyHistory(): void {
+    this._navigator.pop();
+    this._onSelectTab(HubTab.ping);
+  }
+
+  /** A tap on a history tile. */
+  openHistoryDetail(position: number, entry: HistoryEntry): void {
+    this._openHistoryDetail(position, entry);
+  }
+
+  private _openHistoryDetail(_position: number, entry: HistoryEntry): void {
+    const build = historyDetailPage(this, entry);
+    if (build) void this._navigator.push(build);
+  }
+
+  /** The drawer opens over the hub. */
+  openDrawer(): Promise<void> {
+    return this._navigator
+      .push(() => createElement(HubDrawer, { state: this }), { overlay: true })
+      .then(() => {});
+  }
+
+  private async _showAboutDialog(): Promise<void> {
+    this._navigator.pop();
+    await this._navigator.push(() => createElement(InfoDialog, { kind: 'about' }), { overlay: true });
+  }
+
+  private async _showPrivacyDialog(): Promise<void> {
+    this._navigator.pop();
+    await this._navigator.push(() => createElement(InfoDialog, { kind: 'privacy' }), { overlay: true });
+  }
+
   // ------------------------------------------------------------ timers
 
   private _cancelTimer(handle: TimerHandle | null): void {
@@ -1614,6 +1890,17 @@ export class HomeScreenState extends StateHolder {
   private async _restoreIspSession(_token: string): Promise<void> {}
   private _scheduleLocalAppsFlowPoll(_immediate: boolean): void {}
   private _scheduleLocalAppsPing(_immediate: boolean): void {}
+  /** One reading of the phone's app flows. */
+  private async _refreshLocalAppFlows(): Promise<void> {}
+  private async _openIspLogin(_options: { fromDrawer?: boolean } = {}): Promise<void> {}
+  private async _openIspRegister(_options: { fromDrawer?: boolean } = {}): Promise<void> {}
+  private async _openDrawerBlacklistCheck(): Promise<void> {}
+  private async _logoutIsp(_options: { fromDrawer?: boolean } = {}): Promise<void> {}
+
+  /** Customer mode (false) or ISP mode; until the staff session's page exists, the Support page. */
+  private _selectAppMode(_isp: boolean): void {
+    this._onSelectTab(HubTab.support);
+  }
 
   // ------------------------------------------------ overview live monitors
 

@@ -135,7 +135,8 @@ describe('speed test', () => {
   it('starts with fresh figures on the chosen server and loads the public information', async () => {
     const h = await started((x) => x.native.answer('getPublicNetworkInfo', answering({ success: false })));
     await h.send({ ...speedDone(10) });
-    await h.state.startSpeedTest();
+    h.state.startSpeedTest();
+    await flush();
     const r = h.runs();
     expect([r.speedRunning, r.speedPhase, r.speedProgress, r.speedDurationSec, r.speedIdlePingMs]).toEqual([
       true,
@@ -151,7 +152,8 @@ describe('speed test', () => {
     ]);
     expect(h.calls('startSpeedTest').map((c) => c.args)).toEqual([{ serverUrl: 'auto', durationSec: 10 }]);
     expect(h.calls('getPublicNetworkInfo')).toHaveLength(1);
-    await h.state.startSpeedTest();
+    h.state.startSpeedTest();
+    await flush();
     expect(h.calls('startSpeedTest')).toHaveLength(1);
   });
 
@@ -160,13 +162,15 @@ describe('speed test', () => {
     ['without one', '', 'Speed test error'],
   ])('shows a failed start %s', async (_, failure, text) => {
     const h = await started((x) => x.native.answer('startSpeedTest', () => Promise.reject(failure)));
-    await h.state.startSpeedTest();
+    h.state.startSpeedTest();
+    await flush();
     expect([h.runs().speedRunning, h.runs().speedError]).toEqual([false, text]);
   });
 
   it('records a result with one interstitial and puts the run first', async () => {
     const h = await started();
-    await h.state.startSpeedTest();
+    h.state.startSpeedTest();
+    await flush();
     await h.send({
       tool: 'speed_test',
       type: 'speed_progress',
@@ -196,8 +200,10 @@ describe('speed test', () => {
 
   it('after a stop ignores progress and drops one result; the next run records normally', async () => {
     const h = await started();
-    await h.state.startSpeedTest();
-    await h.state.stopSpeedTest();
+    h.state.startSpeedTest();
+    await flush();
+    h.state.stopSpeedTest();
+    await flush();
     expect([h.runs().speedRunning, h.runs().speedPhase, h.runs().speedStopRequested]).toEqual([
       false,
       'stopped',
@@ -214,7 +220,8 @@ describe('speed test', () => {
     ]);
     expect(h.ads.interstitialCalls).toHaveLength(0);
 
-    await h.state.startSpeedTest();
+    h.state.startSpeedTest();
+    await flush();
     await h.send(speedDone(60));
     expect(h.history).toHaveLength(1);
     expect(h.runs().lastSpeedReport?.downloadMbps).toBe(60);
@@ -222,8 +229,10 @@ describe('speed test', () => {
 
   it.each(['error', 'done'])('clears the stop mark on "%s", so a late result counts', async (type) => {
     const h = await started();
-    await h.state.startSpeedTest();
-    await h.state.stopSpeedTest();
+    h.state.startSpeedTest();
+    await flush();
+    h.state.stopSpeedTest();
+    await flush();
     await h.send({ tool: 'speed_test', type });
     expect(h.runs().speedStopRequested).toBe(false);
     await h.send(speedDone(70));
@@ -235,11 +244,13 @@ describe('speed test', () => {
     [{}, 'Speed test error'],
   ])('shows the error event %j', async (extra, text) => {
     const h = await started();
-    await h.state.startSpeedTest();
+    h.state.startSpeedTest();
+    await flush();
     await h.send({ tool: 'speed_test', type: 'error', ...extra });
     expect([h.runs().speedRunning, h.runs().speedError]).toEqual([false, text]);
     // An "error" of another tool is not the speed test's.
-    await h.state.startSpeedTest();
+    h.state.startSpeedTest();
+    await flush();
     await h.send({ tool: 'ping', type: 'error' });
     expect(h.runs().speedRunning).toBe(true);
   });
@@ -253,7 +264,8 @@ describe('speed test', () => {
 
   it('abandons a progress event with a value of the wrong kind and handles the next', async () => {
     const h = await started();
-    await h.state.startSpeedTest();
+    h.state.startSpeedTest();
+    await flush();
     await h.send({
       tool: 'speed_test',
       type: 'speed_progress',
