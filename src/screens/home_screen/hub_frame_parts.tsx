@@ -133,7 +133,12 @@ export function HubAdSlot({ adService, staff }: { adService: AdService; staff: b
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the revision is what asks for a new build
   const banner = useMemo(() => adService.buildAnchoredBanner(staff), [adService, staff, revision]);
   return (
-    <Box data-testid="home_ad_slot" sx={{ flexShrink: 0, width: '100%' }}>
+    <Box
+      component="aside"
+      aria-label="Advertisement"
+      data-testid="home_ad_slot"
+      sx={{ flexShrink: 0, width: '100%' }}
+    >
       {banner}
     </Box>
   );
