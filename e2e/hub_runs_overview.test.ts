@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { openPhone, settle, startApp, type PhoneSession } from './browser';
 import { nativeStandIn } from './standins';
 import { expectAccessible } from './a11y';
+import { showTab } from './hub_nav';
 import { devControl, panelRequests } from './dev_panel';
 import { defaultAdConfig } from '../dev/panel/records';
 
@@ -62,7 +63,7 @@ describe('Speed page', () => {
     const page = await hub();
     const native = nativeStandIn(page);
     await native.setSpeedScript({ durationSec: 2, intervalMs: 100 });
-    await page.getByTestId('tab_speed').click();
+    await showTab(page, 'tab_speed');
     await page.getByTestId('speed_page_scroll').waitFor({ state: 'visible' });
     await expectAccessible(page, 'hub Speed page');
 
@@ -113,7 +114,7 @@ describe('Overview monitors', () => {
     const native = nativeStandIn(page);
     await controls(page, 'delay', 'quickPing', 700);
     const checksBefore = await blacklistChecks();
-    await page.getByTestId('tab_my_ip').click();
+    await showTab(page, 'tab_my_ip');
     await page.getByTestId('overview_page').waitFor({ state: 'attached' });
     await expectAccessible(page, 'hub Overview page');
 
@@ -135,7 +136,7 @@ describe('Overview monitors', () => {
     expect(await native.count('scanWifiChannels')).toBe(1);
 
     // Leaving the page stops the cycles (one in flight may still end).
-    await page.getByTestId('tab_speed').click();
+    await showTab(page, 'tab_speed');
     const afterLeave = await native.count('quickPing');
     await page.waitForTimeout(7000);
     expect(await native.count('quickPing')).toBe(afterLeave);
