@@ -84,6 +84,8 @@ export interface PhoneSetup extends PhoneOptions {
   deviceName?: string;
   /** Preferences in the phone's store before the app first starts. */
   storedPrefs?: StoredPrefs;
+  /** The Wi-Fi channel scan permission as the phone has it when the app starts (default: granted). */
+  channelPermission?: { granted?: boolean; locationEnabled?: boolean; grantOnRequest?: boolean };
 }
 
 export interface PhoneSession {
@@ -136,10 +138,12 @@ export async function openPhone(options: PhoneSetup = {}): Promise<PhoneSession>
       });
     }
     await context.addInitScript(
-      ({ deviceName, prefs }) => {
+      ({ deviceName, prefs, channelPermission }) => {
         // Read by the stand-in native host as it starts.
         const w = window as unknown as { __standins?: Record<string, unknown> };
-        w.__standins = { ...(w.__standins ?? {}), nativeSeed: deviceName === null ? {} : { deviceName } };
+        const seed: Record<string, unknown> = deviceName === null ? {} : { deviceName };
+        if (channelPermission !== null) seed.channelPermission = channelPermission;
+        w.__standins = { ...(w.__standins ?? {}), nativeSeed: seed };
         // A stored value is seeded once; what the app saves later stays over reloads.
         const key = 'tarnwick.standin.appPrefs';
         try {
@@ -151,6 +155,7 @@ export async function openPhone(options: PhoneSetup = {}): Promise<PhoneSession>
       {
         deviceName: options.deviceName ?? null,
         prefs: options.storedPrefs ? JSON.stringify(options.storedPrefs) : null,
+        channelPermission: options.channelPermission ?? null,
       },
     );
     const page = await context.newPage();

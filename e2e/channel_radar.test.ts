@@ -7,7 +7,7 @@
 // gallery also shows the health card and the panel's states.
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, settle, startApp, type PhoneSession, type StoredPrefs } from './browser';
+import { openPhone, settle, startApp, type PhoneSession, type PhoneSetup, type StoredPrefs } from './browser';
 import { expectAccessible } from './a11y';
 import { galleryOf } from './gallery';
 import { nativeStandIn } from './standins';
@@ -21,9 +21,16 @@ afterEach(async () => {
   phone = undefined;
 });
 
-async function hub(storedPrefs?: StoredPrefs): Promise<Page> {
-  phone = await openPhone({ storedPrefs });
+/** The hub, once its start-up channel check has asked for the permission or scanned. */
+async function hub(
+  storedPrefs?: StoredPrefs,
+  channelPermission?: PhoneSetup['channelPermission'],
+): Promise<Page> {
+  phone = await openPhone({ storedPrefs, channelPermission });
   await startApp(phone.page, inject('appUrl'));
+  const native = nativeStandIn(phone.page);
+  if (channelPermission?.granted === false) await native.waitForCalls('requestChannelScanPermission', 1);
+  else await native.waitForCalls('scanWifiChannels', 1);
   return phone.page;
 }
 
@@ -50,14 +57,15 @@ async function openRadar(page: Page): Promise<void> {
 const pill = (page: Page) => page.getByTestId('channel_severity_pill');
 
 describe('local channel radar', () => {
-  it('scans once on open and shows its report; a conflict scan, the router page and the mute', async () => {
+  it('opens on the report of the start-up check; a conflict scan, the router page and the mute', async () => {
     const page = await hub();
     const native = nativeStandIn(page);
     await openRadar(page);
     await pill(page).waitFor({ state: 'visible' });
     expect(await pill(page).textContent()).toMatch(/^Moderate Busy · \d+\/100$/);
+    // The hub's quiet check at start found a report; the radar opens on it without a scan of its own.
     expect(await native.callsOf('scanWifiChannels')).toEqual([
-      expect.objectContaining({ args: { triggerFreshScan: true, notifyIfConflict: false } }),
+      expect.objectContaining({ args: { triggerFreshScan: false, notifyIfConflict: true } }),
     ]);
     expect(await page.getByTestId('wifi_channel_parabolic_graph').getAttribute('data-graph')).toBe('bars');
 
@@ -94,7 +102,8 @@ describe('local channel radar', () => {
   });
 
   it('with the permission refused: the notice, the disclosure, "Continue" and a granted prompt lead to a scan', async () => {
-    const page = await hub({ language: 'bn' });
+    // The start-up check asked once and was refused.
+    const page = await hub({ language: 'bn' }, { granted: false, grantOnRequest: false });
     const native = nativeStandIn(page);
     await native.setChannelPermission({ granted: false, grantOnRequest: true });
     await openRadar(page);
@@ -110,13 +119,13 @@ describe('local channel radar', () => {
 
     await page.getByTestId('channel_permission_continue').click();
     await pill(page).waitFor({ state: 'visible' });
-    expect(await native.count('requestChannelScanPermission')).toBe(1);
+    expect(await native.count('requestChannelScanPermission')).toBe(2);
     expect(await native.count('scanWifiChannels')).toBe(2);
     expect(await page.getByTestId('channel_grant_perm_btn').count()).toBe(0);
   });
 
   it('"Not Now" and the system back key close the disclosure without asking the phone', async () => {
-    const page = await hub();
+    const page = await hub(undefined, { granted: false, grantOnRequest: false });
     const native = nativeStandIn(page);
     await native.setChannelPermission({ granted: false, grantOnRequest: true });
     await openRadar(page);
@@ -127,7 +136,8 @@ describe('local channel radar', () => {
     await page.getByTestId('channel_permission_dialog').waitFor({ state: 'visible' });
     await page.keyboard.press('Escape');
     await page.getByTestId('channel_permission_dialog').waitFor({ state: 'detached' });
-    expect(await native.count('requestChannelScanPermission')).toBe(0);
+    // Only the start-up check asked the phone.
+    expect(await native.count('requestChannelScanPermission')).toBe(1);
     expect(await page.getByTestId('wifi_channel_radar_screen').isVisible()).toBe(true);
   });
 });

@@ -2,14 +2,16 @@
 // phone they go to the native side through Capacitor; in a browser to the
 // stand-in native host, whose test controls development builds expose as
 // window.__standins.native. Nothing outside this folder knows which runs.
-// What makes one browser phone differ from another (its device name) can be
-// placed in window.__standins.nativeSeed before the app starts, for example
-// by a test's init script, so that two phones side by side stay apart.
+// What makes one browser phone differ from another (its device name, and
+// whether the user has granted the Wi-Fi channel scan before the app first
+// starts) can be placed in window.__standins.nativeSeed before the app
+// starts, for example by a test's init script, so that two phones side by
+// side stay apart.
 
 import { Capacitor } from '@capacitor/core';
 import { setPlatformTransportResolver, type PlatformTransport } from './channels';
 import { createCapacitorTransport } from './capacitor_transport';
-import { createStandInNativeHost, type StandInNativeHost } from './standin';
+import { createStandInNativeHost, type ChannelPermissionScript, type StandInNativeHost } from './standin';
 
 interface StandInsWindow {
   __standins?: Record<string, unknown>;
@@ -18,24 +20,41 @@ interface StandInsWindow {
 /** What a browser phone may be given before it starts. */
 export interface StandInNativeSeed {
   deviceName?: string;
+  channelPermission?: Partial<ChannelPermissionScript>;
 }
 
 let browserHost: StandInNativeHost | null = null;
 
-function seededDeviceName(): string | undefined {
-  if (import.meta.env.MODE === 'production' || typeof window === 'undefined') return undefined;
+function nativeSeed(): StandInNativeSeed {
+  if (import.meta.env.MODE === 'production' || typeof window === 'undefined') return {};
   const seed = (window as unknown as StandInsWindow).__standins?.nativeSeed;
-  if (typeof seed !== 'object' || seed === null) return undefined;
-  const name = (seed as StandInNativeSeed).deviceName;
+  return typeof seed === 'object' && seed !== null ? (seed as StandInNativeSeed) : {};
+}
+
+function seededDeviceName(): string | undefined {
+  const name = nativeSeed().deviceName;
   return typeof name === 'string' ? name : undefined;
 }
 
+/** The seeded channel permission, its flags only. */
+function seededChannelPermission(): Partial<ChannelPermissionScript> | null {
+  const seed = nativeSeed().channelPermission;
+  if (typeof seed !== 'object' || seed === null) return null;
+  const script: Partial<ChannelPermissionScript> = {};
+  for (const key of ['granted', 'locationEnabled', 'grantOnRequest'] as const)
+    if (typeof seed[key] === 'boolean') script[key] = seed[key];
+  return script;
+}
+
 function standInHost(): StandInNativeHost {
-  browserHost ??= createStandInNativeHost({
+  if (browserHost) return browserHost;
+  browserHost = createStandInNativeHost({
     store: 'localStorage',
     browserActions: true,
     deviceName: seededDeviceName(),
   });
+  const permission = seededChannelPermission();
+  if (permission) browserHost.controls.setChannelPermission(permission);
   return browserHost;
 }
 

@@ -13,6 +13,7 @@ export const PresetHosts = {
   facebook: 'facebook.com',
   /** The IMO messenger's web site. */
   imo: 'imo.im',
+  whatsapp: 'whatsapp.com',
   /** The Bangladesh Internet Exchange's site. */
   bdix: 'bdix.net',
   /** Public ping test server in Singapore. */

@@ -4,6 +4,7 @@ export {
   DIAGNOSTICS_EVENTS,
   TUNNEL_CHANNEL,
   TUNNEL_EVENTS,
+  type ChannelPermissionScript,
   type StandInControls,
   type StandInNativeHost,
   type StandInNativeHostOptions,

@@ -23,7 +23,7 @@ export const QUICK_SITES: readonly QuickSite[] = [
   { label: 'Google', host: PresetHosts.google },
   { label: 'Cloudflare', host: PresetHosts.cloudflareDns },
   { label: 'Google DNS', host: PresetHosts.googleDns },
-  { label: 'WhatsApp', host: 'whatsapp.com' },
+  { label: 'WhatsApp', host: PresetHosts.whatsapp },
   { label: 'Singapore', host: PresetHosts.singapore },
 ];
 
