@@ -72,6 +72,23 @@ describe('transport selection', () => {
     }
   });
 
+  it.each([
+    ['refused, not granted on request', { granted: false, grantOnRequest: false }, false, false],
+    ['flags of the wrong kind ignored', { granted: 'no', grantOnRequest: 1 }, true, true],
+    ['no seed', undefined, true, true],
+  ])('starts the browser phone with its channel permission %s', async (_, seeded, granted, onRequest) => {
+    native.isNative = false;
+    (window as unknown as { __standins: object }).__standins = { nativeSeed: { channelPermission: seeded } };
+    const { channels, platform } = await freshPlatform();
+    platform.initPlatform();
+    const channel = new channels.MethodChannel('com.tarnwick/diagnostics');
+    const state = (await channel.invokeMethod('getChannelScanPermissionState')) as {
+      permissionGranted: boolean;
+    };
+    expect(state.permissionGranted).toBe(granted);
+    expect(await channel.invokeMethod('requestChannelScanPermission')).toBe(onRequest);
+  });
+
   it('exposes nothing in a production build', async () => {
     native.isNative = false;
     vi.stubEnv('MODE', 'production');
