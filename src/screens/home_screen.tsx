@@ -19,13 +19,17 @@ import { SettingsScreen } from './settings_screen';
 import { ToolsScreen } from './tools_screen';
 import type { ToolLaunchRequest } from './tools_screen/tool_launch_request';
 import type { AppPrefs, HistoryEntry, NativeDiagnosticsChannel } from '../services/diagnostics_channel';
-import type { DiagnosticTool } from '../services/history_records';
+import { DiagnosticTool } from '../services/history_records';
 import { WifiMetrics } from '../services/network_records';
 import { NetworkInspection, type NativeTunnelChannel } from '../services/tunnel_channel';
 import type { HttpIspPanelApi } from '../services/isp_api';
 import type { AdService } from '../services/ad_manager';
 import { CustomerDeviceIdentity, type IspAuthSession } from '../services/isp_records';
 import { withEntryFirst, withHostFirst } from '../services/pref_lists';
+import { DEFAULT_PANEL_BASE_URL } from '../services/endpoints';
+import { IpBlacklistSheet } from '../views/ip_blacklist_sheet';
+import { HistoryDetailScreen } from './history_detail_screen';
+import { HistoryListPage } from './history_list_page';
 
 export type { ToolLaunchRequest } from './tools_screen/tool_launch_request';
 
@@ -143,6 +147,68 @@ export class HomeScreenState extends StateHolder {
   /** A finished run for the history. */
   readonly onHistoryAdded = (entry: HistoryEntry): void => this._onHistoryAdded(entry);
 
+  /** The history as it stands: the list handed up last, until the root rebuilds the hub with it. */
+  get history(): readonly HistoryEntry[] {
+    return this._base(this._handedHistory, this.props.prefs.history);
+  }
+
+  /** The root rebuilt the hub with new preferences: pages that show them follow. */
+  preferencesChanged(): void {
+    this.notify();
+  }
+
+  /** Pushes the plain list of the stored history; it follows the history while open. */
+  openHistoryList(): Promise<void> {
+    return this._navigator.push(() => <HistoryListRoute state={this} />).then(() => undefined);
+  }
+
+  /** Pushes the detail screen of one saved run, without waiting for it. */
+  _openHistoryDetail(_index: number, entry: HistoryEntry): void {
+    const prefs = this.props.prefs;
+    void this._navigator.push(() => (
+      <HistoryDetailScreen
+        entry={entry}
+        diagnostics={this.props.diagnostics}
+        language={prefs.language}
+        newestFirst={prefs.newestFirst}
+        onRerun={() => this._reRunFromHistory(entry)}
+        onDelete={() => this._deleteHistoryEntry(entry)}
+      />
+    ));
+  }
+
+  /** Closes every page above the hub and runs the entry's test on the Ping page. */
+  _reRunFromHistory(entry: HistoryEntry): void {
+    this._navigator.popToRoot();
+    this.requestToolLaunch(
+      entry.host,
+      entry.tool === 'traceroute' ? DiagnosticTool.traceroute : DiagnosticTool.ping,
+    );
+  }
+
+  /** Removes exactly this entry (not whatever now sits at its place) and hands the list up. */
+  _deleteHistoryEntry(entry: HistoryEntry): void {
+    const current = this.history;
+    if (!current.includes(entry)) return;
+    const history = current.filter((item) => item !== entry);
+    this._handedHistory = { list: history, basedOn: this.props.prefs };
+    this.props.onHistoryChanged(history);
+    this.notify();
+  }
+
+  /** The blacklist check with the staff token when signed in, the build's panel, nothing prefilled. */
+  openBlacklistCheck(): Promise<void> {
+    const prefs = this.props.prefs;
+    return IpBlacklistSheet.show(
+      this._navigator,
+      this._ispAuth?.token ?? '',
+      this.props.diagnostics,
+      this.props.panelApi,
+      prefs.language,
+      DEFAULT_PANEL_BASE_URL,
+    );
+  }
+
   /** Asks the tool page to run a tool on a host; nothing is asked for an empty host. */
   requestToolLaunch(host: string, tool: DiagnosticTool): void {
     const trimmed = host.trim();
@@ -253,9 +319,30 @@ export class HomeScreenState extends StateHolder {
   }
 }
 
+function HistoryListRoute({ state }: { state: HomeScreenState }) {
+  useStateHolder(state);
+  return (
+    <HistoryListPage
+      history={state.history}
+      language={state.prefs.language}
+      onOpen={(index, entry) => state._openHistoryDetail(index, entry)}
+    />
+  );
+}
+
 const TEXTS = {
-  en: { tagline: 'Network diagnostics for your home connection', settings: 'Settings' },
-  bn: { tagline: 'আপনার বাসার ইন্টারনেট সংযোগের নেটওয়ার্ক ডায়াগনস্টিকস', settings: 'সেটিংস' },
+  en: {
+    tagline: 'Network diagnostics for your home connection',
+    settings: 'Settings',
+    history: 'History',
+    blacklist: 'IP Blacklist Check',
+  },
+  bn: {
+    tagline: 'আপনার বাসার ইন্টারনেট সংযোগের নেটওয়ার্ক ডায়াগনস্টিকস',
+    settings: 'সেটিংস',
+    history: 'হিস্ট্রি',
+    blacklist: 'IP ব্ল্যাকলিস্ট চেক',
+  },
 } as const;
 
 export function HomeScreen(props: HomeScreenProps) {
@@ -267,6 +354,7 @@ export function HomeScreen(props: HomeScreenProps) {
     state.attach();
     return () => state.detach();
   }, [state]);
+  useEffect(() => state.preferencesChanged(), [state, props.prefs]);
   const isDark = useIsDark();
   const p = paletteOf(isDark);
   const prefs = props.prefs;
@@ -309,6 +397,26 @@ export function HomeScreen(props: HomeScreenProps) {
           sx={{ flexShrink: 0, borderRadius: '999px', textTransform: 'none', fontWeight: 700 }}
         >
           {tx.settings}
+        </Button>
+      </Box>
+      <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+        <Button
+          variant="outlined"
+          data-testid="home_open_history"
+          startIcon={<AppIcon icon={57845} size={18} />}
+          onClick={() => void state.openHistoryList()}
+          sx={{ borderRadius: '999px', textTransform: 'none', fontWeight: 700 }}
+        >
+          {tx.history}
+        </Button>
+        <Button
+          variant="outlined"
+          data-testid="home_open_blacklist"
+          startIcon={<AppIcon icon={57688} size={18} />}
+          onClick={() => void state.openBlacklistCheck()}
+          sx={{ borderRadius: '999px', textTransform: 'none', fontWeight: 700 }}
+        >
+          {tx.blacklist}
         </Button>
       </Box>
       <AppKeepAlivePage alive={pingActive} hidden={!pingActive}>
