@@ -1,13 +1,23 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-export default defineConfig({
+const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** The view gallery is a second page of the development and test builds; a production build holds none of it. */
+function pages(mode: string): Record<string, string> {
+  const app = { main: page('./index.html') };
+  return mode === 'production' ? app : { ...app, gallery: page('./dev/gallery/index.html') };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   build: {
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      input: pages(mode),
       output: {
         // What the launch splash needs comes in a few files instead of one, so
         // the browser fetches and compiles them side by side: React, the
@@ -26,4 +36,4 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));

@@ -18,6 +18,7 @@ export interface ShareRecord {
 
 type TraceScript = Parameters<StandInControls['setTraceScript']>[0];
 type PingScript = Parameters<StandInControls['setPingScript']>[0];
+type SpeedScript = Parameters<StandInControls['setSpeedScript']>[0];
 
 export interface NativeStandIn {
   /** The calls of one method so far, in order, with their arguments. */
@@ -33,6 +34,7 @@ export interface NativeStandIn {
   deviceName(): Promise<string>;
   setTraceScript(script: TraceScript): Promise<void>;
   setPingScript(script: PingScript): Promise<void>;
+  setSpeedScript(script: SpeedScript): Promise<void>;
 }
 
 // Each function below runs inside the page (Playwright sends it there), so it
@@ -64,5 +66,7 @@ export function nativeStandIn(page: Page): NativeStandIn {
       page.evaluate((s) => (window as unknown as StandInsWindow).__standins.native.setTraceScript(s), script),
     setPingScript: (script) =>
       page.evaluate((s) => (window as unknown as StandInsWindow).__standins.native.setPingScript(s), script),
+    setSpeedScript: (script) =>
+      page.evaluate((s) => (window as unknown as StandInsWindow).__standins.native.setSpeedScript(s), script),
   };
 }

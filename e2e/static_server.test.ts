@@ -9,6 +9,7 @@ import { get } from 'node:http';
 import { serveFolder, type StaticServer } from './static_server';
 
 const PAGE = '<!doctype html><title>app</title>';
+const GALLERY = '<!doctype html><title>gallery</title>';
 /** A GET with the path sent exactly as written (fetch would tidy "../" away first). */
 function rawGet(url: string, path: string): Promise<{ status: number; type: string; body: string }> {
   const { hostname, port } = new URL(url);
@@ -33,6 +34,8 @@ beforeAll(async () => {
   mkdirSync(join(folder, 'assets'), { recursive: true });
   writeFileSync(join(folder, 'index.html'), PAGE);
   writeFileSync(join(folder, 'assets', 'app.js'), 'export {};');
+  mkdirSync(join(folder, 'dev', 'gallery'), { recursive: true });
+  writeFileSync(join(folder, 'dev', 'gallery', 'index.html'), GALLERY);
   // A sibling folder whose name begins like the served one.
   mkdirSync(join(base, 'dist-secret'));
   writeFileSync(join(base, 'dist-secret', 'key.txt'), 'secret');
@@ -49,6 +52,9 @@ describe('static server', () => {
     ['an asset', '/assets/app.js', 200, 'text/javascript; charset=utf-8', 'export {};'],
     ['the root', '/', 200, 'text/html; charset=utf-8', PAGE],
     ['an app address', '/settings/theme', 200, 'text/html; charset=utf-8', PAGE],
+    ['a folder with a page of its own', '/dev/gallery/', 200, 'text/html; charset=utf-8', GALLERY],
+    ['that folder without the slash', '/dev/gallery', 200, 'text/html; charset=utf-8', GALLERY],
+    ['a folder without a page', '/dev/', 200, 'text/html; charset=utf-8', PAGE],
     ['a missing script', '/assets/index-0000.js', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['a missing font', '/assets/fonts/inter.woff2', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['the assets folder itself', '/assets/', 404, 'text/plain; charset=utf-8', 'Not found'],

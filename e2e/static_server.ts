@@ -34,7 +34,13 @@ export async function serveFolder(folder: string, port = 0, host = '127.0.0.1'):
       let file = normalize(join(root, path));
       // Never leave the served folder, whatever the request path says.
       if (!file.startsWith(root)) file = join(root, 'index.html');
-      const info = await stat(file).catch(() => null);
+      let info = await stat(file).catch(() => null);
+      // A folder with a page of its own is served by it (the view gallery is a second page).
+      if (info?.isDirectory()) {
+        const page = join(file, 'index.html');
+        const pageInfo = await stat(page).catch(() => null);
+        if (pageInfo?.isFile()) [file, info] = [page, pageInfo];
+      }
       if (!info || info.isDirectory()) {
         if (path.startsWith(ASSETS)) {
           res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });

@@ -3,7 +3,7 @@
 // rebuilds it after every event, and it repaints after every render and on
 // every change of its width, so whatever it draws is never stale.
 
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useTheme } from '@mui/material/styles';
 
 import type { PingReply } from '../services/history_records';
@@ -18,6 +18,7 @@ import {
   type Point,
   type Segment,
 } from './ping_chart_geometry';
+import { useBoxWidth } from './ui/geometry_canvas';
 
 export interface PingChartProps {
   replies: readonly PingReply[];
@@ -58,18 +59,7 @@ export function PingChart({ replies, averageMs, isLan, chartKey }: PingChartProp
 
   const boxRef = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const [width, setWidth] = useState(0);
-
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    const measure = () => setWidth(box.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
+  const width = useBoxWidth(boxRef);
 
   // Repaint after every render: the replies, the average, the LAN flag, the
   // theme and the width all feed what is drawn.

@@ -283,6 +283,16 @@ describe('speed test', () => {
     expect(types().slice(-1)).toEqual(['speed_test:speed_test_done']);
   });
 
+  it('runs as long as the scripted duration, whatever the call asks', async () => {
+    host.controls.setSpeedScript({ durationSec: 2, intervalMs: 100 });
+    await diag('startSpeedTest', { serverUrl: 'auto', durationSec: 10 });
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(types()).not.toContain('speed_test:speed_test_done');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(types().slice(-2)).toEqual(['speed_test:speed_test_done', 'speed_test:done']);
+    expect(events.filter((e) => e.type === 'speed_progress').every((e) => e.duration_sec === 2)).toBe(true);
+  });
+
   it('fails during the download when scripted', async () => {
     host.controls.setSpeedScript({ failWith: 'Speed server unreachable' });
     await diag('startSpeedTest', { serverUrl: 'cloudflare', durationSec: 10 });

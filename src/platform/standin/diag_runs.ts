@@ -43,6 +43,8 @@ export interface SpeedScript {
   phaseOnlyEvents: boolean;
   /** Fails with this message during the download (null: succeeds). */
   failWith: string | null;
+  /** Runs this many seconds whatever the call asks, so a test can be short (null: as asked). */
+  durationSec: number | null;
 }
 
 export interface HealthScript {
@@ -81,7 +83,7 @@ export function defaultRunScripts(): RunScripts {
       metaWithoutNetworkTag: false,
       silentHopWithoutIp: false,
     },
-    speed: { intervalMs: 500, phaseOnlyEvents: false, failWith: null },
+    speed: { intervalMs: 500, phaseOnlyEvents: false, failWith: null, durationSec: null },
     health: { stageIntervalMs: 800, fail: false },
     lan: { intervalMs: 150, omitTotal: false, failWith: null, devices: null },
     lateSpeedDoneAfterStopMs: null,
@@ -322,7 +324,8 @@ export class DiagRuns {
     this._speed = timers;
     const script = { ...this.scripts.speed };
     const label = speedServerLabel(serverUrl);
-    const duration = durationSec > 0 ? durationSec : 10;
+    const asked = script.durationSec ?? durationSec;
+    const duration = asked > 0 ? asked : 10;
     const emit = (event: CodecMap) => this._emit({ tool: 'speed_test', ...event });
     const pingMs = 1000;
     const phaseMs = (duration * 1000) / 2;
