@@ -281,7 +281,9 @@ const PacketRow = memo(function PacketRow({
   const noTime = reply.timedOut || reply.rttMs === null;
   return (
     <Row dark={dark} index={index} padding="8px 11px" testId="detail_packet_row">
-      <span style={{ ...mono(12, 600, p.mutedText), width: 38, flexShrink: 0 }}>#{intText(reply.seq)}</span>
+      <span data-part="seq" style={{ ...mono(12, 600, p.mutedText), width: 38, flexShrink: 0 }}>
+        #{intText(reply.seq)}
+      </span>
       <span
         data-part="address"
         style={{
@@ -406,7 +408,12 @@ function HopRow({ hop, index, dark }: { hop: TraceHop; index: number; dark: bool
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span
           data-part="address"
-          style={{ ...mono(12.5, 700, hop.timedOut ? p.mutedText : p.primaryText), ...oneLine }}
+          style={{
+            ...mono(12.5, 700, hop.timedOut ? p.mutedText : p.primaryText),
+            ...oneLine,
+            // The two blanks of the no-reply text are kept.
+            whiteSpace: 'pre',
+          }}
         >
           {hop.timedOut ? '*  (no reply)' : hop.ip}
         </span>

@@ -182,8 +182,8 @@ export function HistoryDetailScreen(viewProps: HistoryDetailScreenViewProps) {
           <Gap size={16} />
           <ActionRow state={state} dark={dark} />
         </Box>
+        <NoticeSnackbar notice={state.notice} onDismiss={() => state.dismissNotice()} />
       </Box>
-      <NoticeSnackbar notice={state.notice} onDismiss={() => state.dismissNotice()} />
     </Box>
   );
 }
