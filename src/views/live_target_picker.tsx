@@ -72,7 +72,7 @@ export function LiveTargetPickerSheet({
                 maxWidth: '100%',
                 height: 32,
                 borderRadius: '8px',
-                borderColor: selected ? AppColors.brand : p.outline,
+                '&&': { border: `1px solid ${selected ? AppColors.brand : p.outline}` },
                 bgcolor: selected ? withOpacity(AppColors.brand, 0.16) : 'transparent',
                 color: p.primaryText,
                 '&&:hover': { bgcolor: selected ? withOpacity(AppColors.brand, 0.16) : undefined },

@@ -240,6 +240,7 @@ function ReportContent({
                 sx={{
                   ...AppText.mono({ size: 12, weight: 600 }),
                   wordBreak: 'break-all',
+                  minHeight: '1.3em',
                   color: p.primaryText,
                 }}
               >
@@ -390,7 +391,8 @@ function EntryCard({
             onClick={() => void state._openDelist(delist)}
             sx={{
               mt: '8px',
-              borderColor: AppColors.brand,
+              border: `1px solid ${AppColors.brand}`,
+              '&:hover': { border: `1px solid ${AppColors.brand}` },
               color: AppColors.brand,
               textTransform: 'none',
               fontWeight: 600,
