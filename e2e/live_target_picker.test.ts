@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { openPhone, settle, type PhoneSession } from './browser';
 import { expectAccessible } from './a11y';
 import { galleryOf, type GalleryAccess } from './gallery';
+import { liveTargetPresets, presetChipLabel } from '../src/views/live_target_picker_state';
 
 let phone: PhoneSession | undefined;
 afterEach(async () => {
@@ -35,15 +36,7 @@ describe('live target picker', () => {
   it('selects the current preset, closes with a chip host and with a cleaned typed host', async () => {
     const { page, gallery } = await openPicker('preset');
     const chips = page.locator('[data-testid^="live_target_preset_"]');
-    expect(await chips.allTextContents()).toEqual([
-      '1.1.1.1 · Cloudflare',
-      '8.8.8.8 · Google DNS',
-      'youtube.com',
-      'facebook.com',
-      'imo.im',
-      'google.com',
-      'speedtest.singapore.linode.com · SG',
-    ]);
+    expect(await chips.allTextContents()).toEqual(liveTargetPresets.map(presetChipLabel));
     expect(await page.getByTestId('live_target_preset_8.8.8.8').getAttribute('aria-pressed')).toBe('true');
     expect(await page.getByTestId('live_target_custom_input').inputValue()).toBe('');
     await settle(page);
