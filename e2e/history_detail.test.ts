@@ -88,17 +88,18 @@ describe('history detail', () => {
     expect(await textOf(page, 'detail_kpi_jitter')).toContain('1.23456 ms');
     expect(await textOf(page, 'detail_kpi_loss')).toContain('16.7%');
     // Newest first by default: the last reply leads.
-    const seqs = () => page.locator('[data-testid="detail_packet_row"] [data-part="seq"]').allTextContents();
+    const shown = page.getByTestId('detail_packet_rows').getByTestId('detail_packet_row');
+    const seqs = () => shown.locator('[data-part="seq"]').allTextContents();
     expect(await seqs()).toEqual(['#6', '#5', '#4', '#3', '#2', '#1']);
     expect(await textOf(page, 'filter_packets_issues')).toBe('Slow/Loss (3)');
     await page.getByTestId('filter_packets_issues').click();
     expect(await seqs()).toEqual(['#6', '#4', '#3']);
-    expect(await rows(page, 'detail_packet_row').nth(1).textContent()).toContain('Timeout');
+    expect(await shown.nth(1).textContent()).toContain('Timeout');
     await settle(page);
     await page.screenshot({ path: 'test-results/history-ping.png' });
     await expectAccessible(page, 'the detail of a ping with slow and lost replies');
     await page.getByTestId('filter_packets_all').click();
-    expect(await rows(page, 'detail_packet_row').count()).toBe(6);
+    expect(await shown.count()).toBe(6);
     expect(phone!.pageErrors).toEqual([]);
   });
 

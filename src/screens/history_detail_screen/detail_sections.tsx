@@ -3,7 +3,7 @@
 // the hop list and the report card. Rows are plain elements with shared
 // style objects, so that a run of many replies opens quickly.
 
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { HistoryEntry, PingReply, TraceHop } from '../../services/history_records';
@@ -13,14 +13,7 @@ import { AppIcon } from '../../theme/icons';
 import { intText, realText } from '../../utils/num';
 import { PingColors, toCssColor, type LatencyGrade } from '../../utils/ping_colors';
 import { AppTonalTile } from '../../views/ui/app_primitives';
-import {
-  answeredTime,
-  hopPlaceLine,
-  isPacketIssue,
-  shownReplies,
-  traceFigures,
-  traceTimeGrade,
-} from './detail_rules';
+import { answeredTime, hopPlaceLine, shownReplies, traceFigures, traceTimeGrade } from './detail_rules';
 import type { DetailTexts } from './detail_texts';
 
 const CHECK_CIRCLE = 57894;
@@ -80,7 +73,13 @@ function KpiGrid({ rows, p, testId }: { rows: Kpi[][]; p: ResolvedPalette; testI
   );
 }
 
-export function PingMetricsGrid({ entry, look }: { entry: HistoryEntry; look: SectionLook }) {
+export const PingMetricsGrid = memo(function PingMetricsGrid({
+  entry,
+  look,
+}: {
+  entry: HistoryEntry;
+  look: SectionLook;
+}) {
   const stats = entry.pingStats!;
   const { dark, lan, p, texts } = look;
   const none = stats.received <= 0;
@@ -114,9 +113,15 @@ export function PingMetricsGrid({ entry, look }: { entry: HistoryEntry; look: Se
     ],
   ];
   return <KpiGrid rows={rows} p={p} testId="detail_ping_metrics_grid" />;
-}
+});
 
-export function TraceMetricsGrid({ entry, look }: { entry: HistoryEntry; look: SectionLook }) {
+export const TraceMetricsGrid = memo(function TraceMetricsGrid({
+  entry,
+  look,
+}: {
+  entry: HistoryEntry;
+  look: SectionLook;
+}) {
   const { dark, p, texts } = look;
   const figures = traceFigures(entry.traceHops);
   const timeKpi = (key: string, label: string, value: number | null): Kpi =>
@@ -136,7 +141,7 @@ export function TraceMetricsGrid({ entry, look }: { entry: HistoryEntry; look: S
     [timeKpi('final', texts.finalRtt, figures.finalMs), timeKpi('peak', texts.peakRtt, figures.peakMs)],
   ];
   return <KpiGrid rows={rows} p={p} testId="detail_trace_metrics_grid" />;
-}
+});
 
 // ---------------------------------------------------------------- lists
 
@@ -221,6 +226,9 @@ function Row({
           alignItems: 'center',
           padding,
           backgroundColor: index % 2 === 1 ? s.even : undefined,
+          // Rows out of view are laid out and painted only when scrolled to.
+          contentVisibility: 'auto',
+          containIntrinsicSize: 'auto 34px',
         }}
       >
         {children}
@@ -228,6 +236,11 @@ function Row({
     </>
   );
 }
+
+// The rows of the filter not chosen stay in the page, skipped by the
+// browser but with their layout kept, so that switching back costs
+// nearly nothing.
+const INACTIVE: CSSProperties = { contentVisibility: 'hidden' };
 
 function FilterPill({
   label,
@@ -263,6 +276,7 @@ function FilterPill({
   );
 }
 
+/** A packet row: its place changes with the filter, its cells never do. */
 const PacketRow = memo(function PacketRow({
   reply,
   index,
@@ -274,13 +288,29 @@ const PacketRow = memo(function PacketRow({
   dark: boolean;
   lan: boolean;
 }) {
+  return (
+    <Row dark={dark} index={index} padding="8px 11px" testId="detail_packet_row">
+      <PacketCells reply={reply} dark={dark} lan={lan} />
+    </Row>
+  );
+});
+
+const PacketCells = memo(function PacketCells({
+  reply,
+  dark,
+  lan,
+}: {
+  reply: PingReply;
+  dark: boolean;
+  lan: boolean;
+}) {
   const p = paletteOf(dark);
   const grade = toCssColor(
     PingColors.latencyColor(reply.rttMs, dark, { timedOut: reply.timedOut, isLan: lan }),
   );
   const noTime = reply.timedOut || reply.rttMs === null;
   return (
-    <Row dark={dark} index={index} padding="8px 11px" testId="detail_packet_row">
+    <>
       <span data-part="seq" style={{ ...mono(12, 600, p.mutedText), width: 38, flexShrink: 0 }}>
         #{intText(reply.seq)}
       </span>
@@ -316,7 +346,7 @@ const PacketRow = memo(function PacketRow({
           {noTime ? '*' : ms(reply.rttMs!)}
         </span>
       </span>
-    </Row>
+    </>
   );
 });
 
@@ -335,9 +365,24 @@ export function PacketList({
 }) {
   const { dark, lan, p, texts } = look;
   const all = entry.pingReplies;
-  const issueCount = all.filter(isPacketIssue).length;
-  const rows = shownReplies(all, newestFirst, issuesOnly);
+  const ordered = shownReplies(all, newestFirst, false);
+  const issues = shownReplies(all, newestFirst, true);
   const s = listStyles(dark);
+  // The issue rows are made the first time they are asked for.
+  const issuesMade = useRef(false);
+  if (issuesOnly) issuesMade.current = true;
+  const rowsOf = (replies: readonly PingReply[], active: boolean) => (
+    <div
+      data-testid={active ? 'detail_packet_rows' : 'detail_packet_rows_inactive'}
+      style={active ? undefined : INACTIVE}
+      aria-hidden={active ? undefined : true}
+      inert={!active}
+    >
+      {replies.map((reply, k) => (
+        <PacketRow key={k} reply={reply} index={k} dark={dark} lan={lan} />
+      ))}
+    </div>
+  );
   return (
     <Box data-testid="detail_packets_grid">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
@@ -352,7 +397,7 @@ export function PacketList({
           p={p}
         />
         <FilterPill
-          label={texts.issues(issueCount)}
+          label={texts.issues(issues.length)}
           selected={issuesOnly}
           onClick={() => onFilter(true)}
           testId="filter_packets_issues"
@@ -371,18 +416,16 @@ export function PacketList({
             </>
           }
         >
-          {rows.length === 0 ? (
+          {issuesOnly && issues.length === 0 ? (
             <div
               data-testid="detail_packets_empty"
               style={{ padding: '18px 11px', fontSize: 12.5, color: p.mutedText, textAlign: 'center' }}
             >
               {texts.noIssues}
             </div>
-          ) : (
-            rows.map((reply, index) => (
-              <PacketRow key={`${reply.seq}#${index}`} reply={reply} index={index} dark={dark} lan={lan} />
-            ))
-          )}
+          ) : null}
+          {rowsOf(ordered, !issuesOnly)}
+          {issuesMade.current ? rowsOf(issues, issuesOnly) : null}
         </ListBox>
       </Box>
     </Box>
@@ -459,7 +502,7 @@ function HopRow({ hop, index, dark }: { hop: TraceHop; index: number; dark: bool
   );
 }
 
-export function HopList({ entry, look }: { entry: HistoryEntry; look: SectionLook }) {
+export const HopList = memo(function HopList({ entry, look }: { entry: HistoryEntry; look: SectionLook }) {
   const { dark, texts } = look;
   const s = listStyles(dark);
   return (
@@ -485,7 +528,7 @@ export function HopList({ entry, look }: { entry: HistoryEntry; look: SectionLoo
       </Box>
     </Box>
   );
-}
+});
 
 export function ReportCard({ text, p }: { text: string; p: ResolvedPalette }) {
   return (

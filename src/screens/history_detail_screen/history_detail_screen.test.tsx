@@ -44,10 +44,12 @@ function show(
 
 const present = (key: string) => screen.queryByTestId(key) !== null;
 const textOf = (key: string) => screen.getByTestId(key).textContent;
-const seqs = () =>
-  screen
-    .queryAllByTestId('detail_packet_row')
-    .map((row) => row.querySelector('[data-part="seq"]')!.textContent);
+/** The rows of the filter shown. */
+const shownRows = () => {
+  const list = screen.queryByTestId('detail_packet_rows');
+  return list ? within(list).queryAllByTestId('detail_packet_row') : [];
+};
+const seqs = () => shownRows().map((row) => row.querySelector('[data-part="seq"]')!.textContent);
 
 HTMLCanvasElement.prototype.getContext = vi.fn(() => null) as never;
 
@@ -131,7 +133,7 @@ describe('history detail sections', () => {
   it('lists the replies newest first, filters the issues and shows the empty message', () => {
     show(new HistoryEntry({ tool: 'ping', host: 'h', pingReplies: REPLIES }), { newestFirst: true });
     expect(seqs()).toEqual(['#4', '#3', '#2', '#1']);
-    const rows = screen.getAllByTestId('detail_packet_row');
+    const rows = shownRows();
     expect(within(rows[0]!).getByText('203.0.113.5')).toBeTruthy();
     expect(rows[0]!.textContent).toContain('—');
     expect(rows[0]!.querySelector('[data-part="latency"]')!.textContent).toBe('*');

@@ -3,7 +3,7 @@
 // report, shares the CSV, runs the test again or deletes the run. It reads
 // nothing but its parameters and stores nothing.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,6 +20,7 @@ import { AppCard, AppStatusPill } from '../../views/ui/app_primitives';
 import { NoticeSnackbar } from '../../views/ui/notices';
 import { PingChart } from '../../views/ping_chart';
 import { intText } from '../../utils/num';
+import type { DetailTexts } from './detail_texts';
 import { detailVerdict, formatTimestamp, isLanEntry, isTraceEntry, reportCardText } from './detail_rules';
 import {
   gradeCss,
@@ -68,25 +69,16 @@ export function HistoryDetailScreen(viewProps: HistoryDetailScreenViewProps) {
   const entry = props.entry;
   const trace = isTraceEntry(entry);
   const tx = state.texts;
-  const look: SectionLook = { dark, lan: isLanEntry(entry), p, texts: tx };
+  // Kept while the entry, theme and language stay: a filter switch or a
+  // notice then redraws the packet list or the snack bar alone, not the
+  // chart and the grids.
+  const look = useMemo<SectionLook>(
+    () => ({ dark, lan: isLanEntry(entry), p, texts: tx }),
+    [dark, entry, p, tx],
+  );
   const hasStats = !trace && entry.pingStats !== null;
   const hasReplies = !trace && entry.pingReplies.length > 0;
   const hasHops = trace && entry.traceHops.length > 0;
-
-  const appBarButton = (
-    key: string,
-    icon: number,
-    size: number,
-    label: string,
-    onClick: () => void,
-    color?: string,
-  ) => (
-    <Tooltip title={label}>
-      <IconButton data-testid={key} aria-label={label} onClick={onClick}>
-        <AppIcon icon={icon} size={size} color={color ?? p.primaryText} />
-      </IconButton>
-    </Tooltip>
-  );
 
   return (
     <Box
@@ -99,42 +91,7 @@ export function HistoryDetailScreen(viewProps: HistoryDetailScreenViewProps) {
         fontFamily: INTER,
       }}
     >
-      <AppBar position="relative" elevation={0} sx={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar sx={{ gap: '2px', pr: '6px' }}>
-          <IconButton
-            edge="start"
-            aria-label={tx.back}
-            onClick={() => state.close()}
-            sx={{ color: p.primaryText }}
-          >
-            <AppIcon icon="back" size={22} />
-          </IconButton>
-          <Box
-            component="h1"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              m: 0,
-              fontSize: 18,
-              fontWeight: 700,
-              letterSpacing: '-0.2px',
-              color: p.primaryText,
-            }}
-          >
-            {trace ? tx.traceTitle : tx.pingTitle}
-          </Box>
-          {appBarButton('detail_appbar_share_csv', SHARE, 19, tx.shareCsv, () => void state._shareCsv())}
-          {appBarButton('detail_appbar_copy', COPY, 18, tx.copyReport, () => void state._copyReport())}
-          {appBarButton(
-            'detail_appbar_delete',
-            DELETE,
-            19,
-            tx.delete,
-            () => state.delete(),
-            dark ? '#F87171' : '#EF4444',
-          )}
-        </Toolbar>
-      </AppBar>
+      <DetailAppBar state={state} trace={trace} dark={dark} tx={tx} />
       <Box
         component="main"
         sx={{
@@ -188,11 +145,79 @@ export function HistoryDetailScreen(viewProps: HistoryDetailScreenViewProps) {
   );
 }
 
+/** The app bar; a filter switch or a notice leaves it as it is. */
+const DetailAppBar = memo(function DetailAppBar({
+  state,
+  trace,
+  dark,
+  tx,
+}: {
+  state: HistoryDetailScreenState;
+  trace: boolean;
+  dark: boolean;
+  tx: DetailTexts;
+}) {
+  const p = paletteOf(dark);
+  const appBarButton = (
+    key: string,
+    icon: number,
+    size: number,
+    label: string,
+    onClick: () => void,
+    color?: string,
+  ) => (
+    <Tooltip title={label}>
+      <IconButton data-testid={key} aria-label={label} onClick={onClick}>
+        <AppIcon icon={icon} size={size} color={color ?? p.primaryText} />
+      </IconButton>
+    </Tooltip>
+  );
+
+  return (
+    <AppBar position="relative" elevation={0} sx={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+      <Toolbar sx={{ gap: '2px', pr: '6px' }}>
+        <IconButton
+          edge="start"
+          aria-label={tx.back}
+          onClick={() => state.close()}
+          sx={{ color: p.primaryText }}
+        >
+          <AppIcon icon="back" size={22} />
+        </IconButton>
+        <Box
+          component="h1"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            m: 0,
+            fontSize: 18,
+            fontWeight: 700,
+            letterSpacing: '-0.2px',
+            color: p.primaryText,
+          }}
+        >
+          {trace ? tx.traceTitle : tx.pingTitle}
+        </Box>
+        {appBarButton('detail_appbar_share_csv', SHARE, 19, tx.shareCsv, () => void state._shareCsv())}
+        {appBarButton('detail_appbar_copy', COPY, 18, tx.copyReport, () => void state._copyReport())}
+        {appBarButton(
+          'detail_appbar_delete',
+          DELETE,
+          19,
+          tx.delete,
+          () => state.delete(),
+          dark ? '#F87171' : '#EF4444',
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+});
+
 function Gap({ size }: { size: number }) {
   return <div style={{ height: size, flexShrink: 0 }} />;
 }
 
-function TargetBanner({ entry, look }: { entry: HistoryEntry; look: SectionLook }) {
+const TargetBanner = memo(function TargetBanner({ entry, look }: { entry: HistoryEntry; look: SectionLook }) {
   const { dark, p } = look;
   const trace = isTraceEntry(entry);
   const verdict = detailVerdict(entry);
@@ -243,7 +268,7 @@ function TargetBanner({ entry, look }: { entry: HistoryEntry; look: SectionLook 
       </Box>
     </AppCard>
   );
-}
+});
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
@@ -255,7 +280,13 @@ interface InfoTile {
   mono: boolean;
 }
 
-function NetworkInfoGrid({ entry, look }: { entry: HistoryEntry; look: SectionLook }) {
+const NetworkInfoGrid = memo(function NetworkInfoGrid({
+  entry,
+  look,
+}: {
+  entry: HistoryEntry;
+  look: SectionLook;
+}) {
   const { p, texts } = look;
   const trace = isTraceEntry(entry);
   const tiles: InfoTile[] = [
@@ -323,9 +354,9 @@ function NetworkInfoGrid({ entry, look }: { entry: HistoryEntry; look: SectionLo
       ))}
     </Box>
   );
-}
+});
 
-function ChartCard({ entry, look }: { entry: HistoryEntry; look: SectionLook }) {
+const ChartCard = memo(function ChartCard({ entry, look }: { entry: HistoryEntry; look: SectionLook }) {
   const { dark, lan, texts } = look;
   const legend: [string, 'good' | 'moderate' | 'poor'][] = [
     ['Good', 'good'],
@@ -359,9 +390,15 @@ function ChartCard({ entry, look }: { entry: HistoryEntry; look: SectionLook }) 
       </Box>
     </AppCard>
   );
-}
+});
 
-function ActionRow({ state, dark }: { state: HistoryDetailScreenState; dark: boolean }) {
+const ActionRow = memo(function ActionRow({
+  state,
+  dark,
+}: {
+  state: HistoryDetailScreenState;
+  dark: boolean;
+}) {
   const tx = state.texts;
   const base = {
     flex: 1,
@@ -407,4 +444,4 @@ function ActionRow({ state, dark }: { state: HistoryDetailScreenState; dark: boo
       )}
     </Box>
   );
-}
+});
