@@ -4,10 +4,14 @@ import react from '@vitejs/plugin-react';
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-/** The view gallery is a second page of the development and test builds; a production build holds none of it. */
-function pages(mode: string): Record<string, string> {
-  const app = { main: page('./index.html') };
-  return mode === 'production' ? app : { ...app, gallery: page('./dev/gallery/index.html') };
+/**
+ * The view gallery is a second page of the development and test builds. A
+ * production build names no pages: it builds the index.html of its root,
+ * which is the app's (or, for the start-up benchmark, the empty page's).
+ */
+function pages(mode: string): Record<string, string> | undefined {
+  if (mode === 'production') return undefined;
+  return { main: page('./index.html'), gallery: page('./dev/gallery/index.html') };
 }
 
 export default defineConfig(({ mode }) => ({

@@ -11,11 +11,18 @@
 // Run: npx tsx bench/tool-page.ts   (REPLIES=n changes the number of replies; default 3000;
 // TRACE=1 adds where the main thread spends each reply's frame, from a trace of 200 more replies)
 
-import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../e2e/browser';
-import { serveFolder } from '../e2e/static_server';
+import {
+  FRAME_STEPS,
+  heapMb,
+  ms,
+  openBenchPhone,
+  percentile,
+  printShares,
+  traceMainThread,
+  verdict,
+} from './page_timing';
 
 const REPLIES = Number(process.env.REPLIES || 3000);
 const HEAP_EARLY = 120;
@@ -25,15 +32,6 @@ const P95_TARGET_MS = 8;
 const HEAP_GROWTH_TARGET_MB = 5;
 const HOST = '8.8.8.8';
 const TRACE = process.env.TRACE === '1';
-
-function build(): void {
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', '--emptyOutDir', '--outDir', OUT],
-    { stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error('vite build failed');
-}
 
 // Page side: replies with running totals like the native service sends, and
 // the timing of one reply from its delivery to the end of its frame.
@@ -92,75 +90,24 @@ async function replies(page: Page, n: number): Promise<number[]> {
   }, n);
 }
 
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = await cdp.send('Runtime.getHeapUsage');
-  return usage.usedSize / (1024 * 1024);
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = (p / 100) * (sorted.length - 1);
-  const low = Math.floor(rank);
-  const high = Math.ceil(rank);
-  return sorted[low]! + (sorted[high]! - sorted[low]!) * (rank - low);
-}
-
-interface TraceEvent {
-  ph: string;
-  name: string;
-  dur?: number;
-}
-
 /** Main-thread work per reply by trace event (they nest, so the lines overlap). */
 async function printMainThreadShares(page: Page, cdp: CDPSession): Promise<void> {
   const count = 200;
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
-  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc',
-    transferMode: 'ReportEvents',
-  });
-  await replies(page, count);
-  await cdp.send('Tracing.end');
-  await complete;
-  const totals = new Map<string, number>();
-  for (const e of events) if (e.ph === 'X' && e.dur) totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur);
-  const wanted: Array<[string, string]> = [
-    ['FunctionCall', 'FunctionCall'],
-    ['UpdateLayoutTree', 'UpdateLayoutTree'],
-    ['Layout', 'Layout'],
-    ['PrePaint', 'PrePaint'],
-    ['Paint', 'Paint'],
-    ['Layerize', 'Layerize'],
-    ['Commit', 'Commit'],
-    // Inside Commit: the chart's canvas is rasterised here when the GPU is off.
-    ['  canvas raster', 'LayerTreeHost::DoUpdateLayers'],
+  const trace = await traceMainThread(cdp, () => replies(page, count));
+  console.log(`  main thread per reply (trace of ${count} more replies):`);
+  printShares(trace, count, [
+    ...FRAME_STEPS,
     // Rows that come into or out of view make the browser run style and layout again.
     ['visibility checks', 'IntersectionObserverController::computeIntersections'],
-  ];
-  console.log(`  main thread per reply (trace of ${count} more replies):`);
-  for (const [label, name] of wanted) {
-    console.log(`    ${label.padEnd(18)} ${((totals.get(name) ?? 0) / 1000 / count).toFixed(2)} ms`);
-  }
-  const passes = events.filter((e) => e.ph === 'X' && e.name === 'UpdateLayoutTree').length / count;
+  ]);
+  const passes = (trace.counts.get('UpdateLayoutTree') ?? 0) / count;
   console.log(`    style passes per reply: ${passes.toFixed(2)}`);
 }
 
-const ms = (v: number) => `${v.toFixed(2)} ms`;
-const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-
-build();
-const app = await serveFolder(OUT);
-const browser = await launchBrowser();
+const phone = await openBenchPhone(OUT);
 try {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(app.url);
+  const { context, page, errors } = phone;
+  await page.goto(phone.url);
   await page.waitForSelector('[data-testid="radar_ripple_splash"]', { state: 'detached', timeout: 15000 });
   await page.getByTestId('tools_screen').waitFor({ state: 'visible' });
   await page.evaluate(PAGE_HELPERS);
@@ -224,6 +171,5 @@ try {
   if (TRACE) await printMainThreadShares(page, cdp);
   await context.close();
 } finally {
-  await browser.close();
-  await app.close();
+  await phone.close();
 }

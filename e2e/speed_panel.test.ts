@@ -97,7 +97,8 @@ describe('speed test panel, live', () => {
       marker: { kind: 'live' },
     });
 
-    await waitForHeadline(/^Upload · /);
+    // Well into the upload, so its curve has grown.
+    await waitForHeadline(/^Upload · 4\.[2-9]s/);
     expect(await part('gauge-headline').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(139, 92, 246)');
     const upload = await gallery.chart();
     expect(upload.curves.map((c) => [c.direction, c.live, c.dimmed])).toEqual([

@@ -52,13 +52,15 @@ describe('GalleryState', () => {
   });
 
   it('counts each canvas’s paints and keeps the last drawing, without rebuilding the page', () => {
-    const state = new GalleryState(entries);
+    let now = 100;
+    const state = new GalleryState(entries, () => now);
     state.open('#speed_test_panel');
     const version = state.getRevision();
     state.noteDraw({ key: 'speed_dual_graph', drawing: { a: 1 }, drawMs: 0.4 });
+    now = 116;
     state.noteDraw({ key: 'speed_dual_graph', drawing: { a: 2 }, drawMs: 0.3 });
     expect(state.hooks().canvases).toEqual({
-      speed_dual_graph: { drawing: { a: 2 }, draws: 2, lastDrawMs: 0.3 },
+      speed_dual_graph: { drawing: { a: 2 }, draws: 2, lastDrawMs: 0.3, lastDrawAt: 116 },
     });
     expect(state.getRevision()).toBe(version);
     state.hooks().resetCanvases();

@@ -22,6 +22,8 @@ export interface CanvasRecord {
   readonly draws: number;
   /** Time the last paint took, in ms. */
   readonly lastDrawMs: number;
+  /** When it painted last, on the page's clock. */
+  readonly lastDrawAt: number;
 }
 
 /** What `window.__standins.gallery` offers. */
@@ -121,6 +123,7 @@ export class GalleryState extends StateHolder {
       drawing: record.drawing,
       draws: (previous?.draws ?? 0) + 1,
       lastDrawMs: record.drawMs,
+      lastDrawAt: this._now(),
     };
   }
 

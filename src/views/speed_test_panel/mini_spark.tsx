@@ -28,6 +28,8 @@ function paintSpark(ctx: CanvasRenderingContext2D, { geometry, color }: SparkDra
   ctx.stroke();
 }
 
+const SPARK_LAYERS = [{ select: (drawing: SparkDrawing) => drawing, paint: paintSpark }];
+
 export const MiniSpark = memo(function MiniSpark({
   series,
   color,
@@ -38,15 +40,15 @@ export const MiniSpark = memo(function MiniSpark({
   /** Names the sparkline to a development harness that watches paints. */
   drawKey?: string;
 }) {
-  const { boxRef, canvasRef } = useGeometryCanvas<SparkDrawing>({
+  const { boxRef, canvasRefs } = useGeometryCanvas<SparkDrawing>({
     drawKey,
     height: SPARK_HEIGHT,
     build: (width) => ({ geometry: buildSparkGeometry(series, width, SPARK_HEIGHT), color }),
-    paint: paintSpark,
+    layers: SPARK_LAYERS,
   });
   return (
     <div ref={boxRef} style={BOX}>
-      <canvas ref={canvasRef} style={CANVAS} />
+      <canvas ref={canvasRefs[0]} style={CANVAS} />
     </div>
   );
 });

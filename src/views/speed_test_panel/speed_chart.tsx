@@ -187,8 +187,42 @@ interface ChartDrawing {
   dark: boolean;
 }
 
-const CHART_BOX = { width: '100%', height: CHART_HEIGHT, marginTop: 12 } as const;
-const CANVAS = { width: '100%', height: CHART_HEIGHT, display: 'block' } as const;
+const CHART_BOX = { position: 'relative', width: '100%', height: CHART_HEIGHT, marginTop: 12 } as const;
+const CANVAS = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: CHART_HEIGHT,
+  display: 'block',
+} as const;
+
+/** The curve drawn last, on top: the one being measured while a run goes on. */
+const topCurve = ({ geometry }: ChartDrawing) => geometry.curves[geometry.curves.length - 1] ?? null;
+
+// The grid, the labels, the placeholder and the first of two curves change
+// seldom during a run; the curve on top grows with every sample. Each has a
+// canvas of its own, so a new sample paints only the growing curve.
+const CHART_LAYERS = [
+  {
+    select: ({ geometry, dark }: ChartDrawing) => ({
+      ...geometry,
+      curves: geometry.curves.slice(0, -1),
+      dark,
+    }),
+    paint: paintChartBase,
+  },
+  {
+    select: (drawing: ChartDrawing) => ({
+      curve: topCurve(drawing),
+      plot: drawing.geometry.plot,
+      dark: drawing.dark,
+    }),
+    paint: (ctx: CanvasRenderingContext2D, drawing: ChartDrawing) => {
+      const curve = topCurve(drawing);
+      if (curve) paintCurve(ctx, curve, drawing.geometry.plot, drawing.dark);
+    },
+  },
+];
 
 interface DualSplineChartProps {
   downloadSeries: readonly number[];
@@ -199,7 +233,7 @@ interface DualSplineChartProps {
 }
 
 function DualSplineChart({ downloadSeries, uploadSeries, phase, durationSec, dark }: DualSplineChartProps) {
-  const { boxRef, canvasRef } = useGeometryCanvas<ChartDrawing>({
+  const { boxRef, canvasRefs } = useGeometryCanvas<ChartDrawing>({
     drawKey: 'speed_dual_graph',
     height: CHART_HEIGHT,
     build: (width) => ({
@@ -210,11 +244,13 @@ function DualSplineChart({ downloadSeries, uploadSeries, phase, durationSec, dar
       ),
       dark,
     }),
-    paint: paintChart,
+    layers: CHART_LAYERS,
   });
   return (
-    <div ref={boxRef} style={CHART_BOX}>
-      <canvas ref={canvasRef} data-testid="speed_dual_graph" style={CANVAS} />
+    <div ref={boxRef} data-testid="speed_dual_graph" style={CHART_BOX}>
+      {canvasRefs.map((ref, i) => (
+        <canvas key={i} ref={ref} style={CANVAS} />
+      ))}
     </div>
   );
 }
@@ -254,7 +290,8 @@ function ring(ctx: CanvasRenderingContext2D, x: number, y: number, radius: numbe
   ctx.stroke();
 }
 
-function paintChart(ctx: CanvasRenderingContext2D, { geometry, dark }: ChartDrawing): void {
+/** Everything but the curve on top. */
+function paintChartBase(ctx: CanvasRenderingContext2D, { geometry, dark }: ChartDrawing): void {
   const palette = paletteOf(dark);
   const { plot } = geometry;
   const right = plot.left + plot.width;
@@ -302,12 +339,14 @@ function paintChart(ctx: CanvasRenderingContext2D, { geometry, dark }: ChartDraw
     }
     return;
   }
-  for (const curve of geometry.curves) paintCurve(ctx, curve, plot, dark);
+  for (const curve of geometry.curves.slice(0, -1)) paintCurve(ctx, curve, plot, dark);
 }
 
 function paintCurve(ctx: CanvasRenderingContext2D, curve: Curve, plot: Plot, dark: boolean): void {
   const { color, partner } = CURVE_COLORS[curve.direction];
   const dim = curve.dimmed;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
   const fill = ctx.createLinearGradient(0, plot.top, 0, plot.bottom);
   fill.addColorStop(0, withOpacity(partner, dim ? (dark ? 0.14 : 0.11) : dark ? 0.28 : 0.22));
   fill.addColorStop(0.58, withOpacity(color, dim ? (dark ? 0.05 : 0.03) : dark ? 0.09 : 0.07));

@@ -56,6 +56,7 @@ export function SpeedMainCard(p: MainCardProps) {
             pingMs={figures.pingMs}
             jitterMs={figures.jitterMs}
             dark={dark}
+            bengali={bengali}
           />
         )}
       </div>
@@ -92,6 +93,7 @@ interface LiveGaugeProps {
   pingMs: number | null;
   jitterMs: number | null;
   dark: boolean;
+  bengali: boolean;
 }
 
 function LiveGauge(p: LiveGaugeProps) {
@@ -129,7 +131,13 @@ function LiveGauge(p: LiveGaugeProps) {
       >
         {`Ping: ${pingText} · Jitter: ${jitterText}`}
       </div>
-      <ProgressBar running={p.running} progress={p.progress} accent={accent} dark={p.dark} />
+      <ProgressBar
+        running={p.running}
+        progress={p.progress}
+        accent={accent}
+        dark={p.dark}
+        bengali={p.bengali}
+      />
     </div>
   );
 }
@@ -201,11 +209,13 @@ function ProgressBar({
   progress,
   accent,
   dark,
+  bengali,
 }: {
   running: boolean;
   progress: number;
   accent: string;
   dark: boolean;
+  bengali: boolean;
 }) {
   // The first value of a run shows at once; later changes glide.
   const wasRunning = useRef(false);
@@ -218,7 +228,7 @@ function ProgressBar({
     <div
       data-testid={running ? 'speed_live_progress' : undefined}
       role={running ? 'progressbar' : undefined}
-      aria-label={running ? 'Speed test progress' : undefined}
+      aria-label={running ? say(SpeedTexts.progressName, bengali) : undefined}
       aria-valuenow={running ? Math.round(share * 100) : undefined}
       aria-hidden={running ? undefined : true}
       style={{

@@ -315,6 +315,11 @@ describe('SpeedTestPanel tiles', () => {
     expect(within(screen.getByTestId('speed_refresh_ip_btn')).getByRole('progressbar')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('speed_refresh_ip_btn'));
     expect(onRefreshInfo).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Refresh provider' })).toBe(
+      screen.getByTestId('speed_refresh_ip_btn'),
+    );
+    update({ language: 'bn' });
+    expect(screen.getByRole('button', { name: 'প্রোভাইডার রিফ্রেশ করুন' })).toBeInTheDocument();
     update({ onRefreshInfo: null });
     expect(screen.queryByTestId('speed_refresh_ip_btn')).toBeNull();
   });

@@ -48,6 +48,7 @@ export function SpeedTestPanel(props: SpeedTestPanelProps) {
         infoLoading={props.infoLoading}
         onRefreshInfo={props.onRefreshInfo}
         dark={dark}
+        bengali={bengali}
       />
       {report && report.bottleneckNote !== '' ? <BottleneckNote report={report} /> : null}
       <RecentRuns runs={props.recentRuns} bengali={bengali} dark={dark} />

@@ -29,6 +29,9 @@ export const SpeedTexts = {
   phoneRouter: ['Phone ↔ Router', 'ফোন ↔ রাউটার'],
   localWifiPhy: ['Local Wi-Fi PHY', 'ফোন ↔ রাউটার লিংক'],
   recentRuns: ['Recent Speed Runs', 'সাম্প্রতিক স্পিড টেস্ট'],
+  // Names for assistive technology, in the page's language.
+  progressName: ['Speed test progress', 'স্পিড টেস্টের অগ্রগতি'],
+  refreshName: ['Refresh provider', 'প্রোভাইডার রিফ্রেশ করুন'],
 } as const satisfies Record<string, Bilingual>;
 
 export function say(text: Bilingual, bengali: boolean): string {

@@ -143,6 +143,7 @@ export interface ProviderBlockProps {
   infoLoading: boolean;
   onRefreshInfo: (() => void) | null;
   dark: boolean;
+  bengali: boolean;
 }
 
 // Its texts are built afresh at every rebuild of the panel; they rarely change during a run.
@@ -152,7 +153,7 @@ const sameProviderProps = (a: ProviderBlockProps, b: ProviderBlockProps) =>
 
 export const ProviderBlock = memo(function ProviderBlock(p: ProviderBlockProps) {
   const refresh = p.onRefreshInfo ? (
-    <RefreshControl loading={p.infoLoading} onRefresh={p.onRefreshInfo} dark={p.dark} />
+    <RefreshControl loading={p.infoLoading} onRefresh={p.onRefreshInfo} dark={p.dark} bengali={p.bengali} />
   ) : null;
   const tiles: SpeedInfoColTileProps[] = [
     {
@@ -268,15 +269,17 @@ function RefreshControl({
   loading,
   onRefresh,
   dark,
+  bengali,
 }: {
   loading: boolean;
   onRefresh: () => void;
   dark: boolean;
+  bengali: boolean;
 }) {
   return (
     <ButtonBase
       data-testid="speed_refresh_ip_btn"
-      aria-label="Refresh"
+      aria-label={say(SpeedTexts.refreshName, bengali)}
       aria-busy={loading}
       onClick={() => {
         if (!loading) onRefresh();

@@ -1,11 +1,13 @@
-// A canvas that paints a drawing computed from plain data (a layout with
-// its colours) and paints again only when that drawing differs from the one
-// on screen: whenever anything drawn changes (values, phase, theme, size),
-// and never on a rebuild that changes none of it. Each paint can be watched
+// Canvases that paint a drawing computed from plain data (a layout with its
+// colours) and paint again only when that drawing differs from the one on
+// screen: whenever anything drawn changes (values, phase, theme, size), and
+// never on a rebuild that changes none of it. A drawing can be spread over
+// stacked canvases, so that a part that changes often (a growing curve)
+// paints without the parts that stay (the grid, a finished curve). Each paint can be watched
 // by a development harness through `observeCanvasDraws`; nothing watches in
 // the app.
 
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { createRef, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { samePlainData } from '../../utils/same_data';
 
 export interface CanvasDrawRecord {
@@ -40,60 +42,84 @@ export function useBoxWidth(boxRef: RefObject<HTMLElement | null>): number {
   return width;
 }
 
+/** One canvas of a stack: it paints its part of the drawing, and paints again only when that part changes. */
+export interface CanvasLayer<D> {
+  /** The part of the drawing this canvas shows: plain data, compared with the part last painted. */
+  select: (drawing: D) => unknown;
+  paint: (ctx: CanvasRenderingContext2D, drawing: D, width: number, height: number) => void;
+}
+
 export interface GeometryCanvasOptions<D> {
   /** Reported with each paint; a canvas without one is not reported. */
   drawKey?: string;
   height: number;
-  /** The drawing for a width; plain data, compared with the last one painted. */
+  /** The drawing for a width: plain data. */
   build: (width: number) => D;
-  paint: (ctx: CanvasRenderingContext2D, drawing: D, width: number, height: number) => void;
+  /** Stacked canvases, bottom first; their number stays the same for the life of the view. */
+  layers: readonly CanvasLayer<D>[];
 }
 
 export interface GeometryCanvasRefs {
   boxRef: RefObject<HTMLDivElement | null>;
-  canvasRef: RefObject<HTMLCanvasElement | null>;
+  /** One per layer, bottom first. */
+  canvasRefs: readonly RefObject<HTMLCanvasElement | null>[];
+}
+
+interface Painted {
+  part: unknown;
+  width: number;
+  height: number;
+  ratio: number;
 }
 
 export function useGeometryCanvas<D>({
   drawKey,
   height,
   build,
-  paint,
+  layers,
 }: GeometryCanvasOptions<D>): GeometryCanvasRefs {
   const boxRef = useRef<HTMLDivElement | null>(null);
-  const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const painted = useRef<{ drawing: D; width: number; height: number; ratio: number } | null>(null);
+  const [canvasRefs] = useState(() => layers.map(() => createRef<HTMLCanvasElement>()));
+  const painted = useRef<Array<Painted | null>>(layers.map(() => null));
   const width = useBoxWidth(boxRef);
 
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || width <= 0) return;
+    if (width <= 0) return;
     const drawing = build(width);
     const ratio = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-    const last = painted.current;
-    if (
-      last &&
-      last.width === width &&
-      last.height === height &&
-      last.ratio === ratio &&
-      samePlainData(last.drawing, drawing)
-    ) {
-      return;
-    }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
     const started = performance.now();
-    // Resizing the backing store reallocates it: only when the size changed.
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
-    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    paint(ctx, drawing, width, height);
-    painted.current = { drawing, width, height, ratio };
-    if (drawKey && drawObserver) drawObserver({ key: drawKey, drawing, drawMs: performance.now() - started });
+    let paints = 0;
+    layers.forEach((layer, i) => {
+      const canvas = canvasRefs[i]?.current;
+      if (!canvas) return;
+      const part = layer.select(drawing);
+      const last = painted.current[i];
+      if (
+        last &&
+        last.width === width &&
+        last.height === height &&
+        last.ratio === ratio &&
+        samePlainData(last.part, part)
+      ) {
+        return;
+      }
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return;
+      // Resizing the backing store reallocates it: only when the size changed.
+      const pixelWidth = Math.round(width * ratio);
+      const pixelHeight = Math.round(height * ratio);
+      if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+      if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+      layer.paint(ctx, drawing, width, height);
+      painted.current[i] = { part, width, height, ratio };
+      paints += 1;
+    });
+    if (paints > 0 && drawKey && drawObserver) {
+      drawObserver({ key: drawKey, drawing, drawMs: performance.now() - started });
+    }
   });
 
-  return { boxRef, canvasRef };
+  return { boxRef, canvasRefs };
 }
