@@ -25,11 +25,15 @@ const TEXTS = {
     tagline: 'Network diagnostics for your home connection',
     settings: 'Settings',
     radar: 'Wi-Fi Channel Radar',
+    history: 'History',
+    blacklist: 'IP Blacklist Check',
   },
   bn: {
     tagline: 'আপনার বাসার ইন্টারনেট সংযোগের নেটওয়ার্ক ডায়াগনস্টিকস',
     settings: 'সেটিংস',
     radar: 'ওয়াই-ফাই চ্যানেল রাডার',
+    history: 'হিস্ট্রি',
+    blacklist: 'IP ব্ল্যাকলিস্ট চেক',
   },
 } as const;
 
@@ -45,6 +49,7 @@ export function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenDeps }) {
     state.attach();
     return () => state.dispose();
   }, [state]);
+  useEffect(() => state.preferencesChanged(), [state, hub.prefs]);
   const p = paletteOf(isDark);
   const prefs = hub.prefs;
   const tx = prefs.language === 'bn' ? TEXTS.bn : TEXTS.en;
@@ -89,15 +94,35 @@ export function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenDeps }) {
           {tx.settings}
         </Button>
       </Box>
-      <Button
-        variant="outlined"
-        data-testid="home_open_channel_radar"
-        startIcon={<AppIcon icon={57666} size={18} />}
-        onClick={() => state.openChannelRadar()}
-        sx={{ alignSelf: 'flex-start', borderRadius: '999px', textTransform: 'none', fontWeight: 700 }}
-      >
-        {tx.radar}
-      </Button>
+      <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+        <Button
+          variant="outlined"
+          data-testid="home_open_channel_radar"
+          startIcon={<AppIcon icon={57666} size={18} />}
+          onClick={() => state.openChannelRadar()}
+          sx={{ borderRadius: '999px', textTransform: 'none', fontWeight: 700 }}
+        >
+          {tx.radar}
+        </Button>
+        <Button
+          variant="outlined"
+          data-testid="home_open_history"
+          startIcon={<AppIcon icon={57845} size={18} />}
+          onClick={() => void state.openHistoryList()}
+          sx={{ borderRadius: '999px', textTransform: 'none', fontWeight: 700 }}
+        >
+          {tx.history}
+        </Button>
+        <Button
+          variant="outlined"
+          data-testid="home_open_blacklist"
+          startIcon={<AppIcon icon={57688} size={18} />}
+          onClick={() => void state.openBlacklistCheck()}
+          sx={{ borderRadius: '999px', textTransform: 'none', fontWeight: 700 }}
+        >
+          {tx.blacklist}
+        </Button>
+      </Box>
       <AppKeepAlivePage alive={pingActive} hidden={!pingActive}>
         <ToolsScreen
           diagnostics={hub.diagnostics}

@@ -26,7 +26,7 @@ import {
   readScannedDevices,
   type DiagnosticsEvent,
 } from '../../services/diagnostics_events';
-import type { DiagnosticTool } from '../../services/history_records';
+import { DiagnosticTool } from '../../services/history_records';
 import {
   PhoneTrafficStats,
   PublicNetworkInfo,
@@ -55,6 +55,9 @@ import { withEntryFirst, withHostFirst } from '../../services/pref_lists';
 import type { ToolLaunchRequest } from '../tools_screen/tool_launch_request';
 import { SettingsScreen } from '../settings_screen';
 import { WifiChannelRadarScreen } from '../wifi_channel_radar_screen';
+import { HistoryDetailScreen } from '../history_detail_screen';
+import { IpBlacklistSheet } from '../../views/ip_blacklist_sheet';
+import { HistoryListRoute } from './history_list_route';
 import {
   resolveHubDeps,
   type HomeScreenDeps,
@@ -1423,6 +1426,80 @@ export class HomeScreenState extends StateHolder {
         channelAlertsEnabled: this._channelAlertsEnabled,
         onChannelAlertsChanged: (enabled: boolean) => this._setChannelAlertsEnabled(enabled),
       }),
+    );
+  }
+
+  // ------------------------------------------- history and blacklist check
+  // Reached from plain buttons until the hub's drawer arrives.
+
+  /** The history as it stands: the list handed up last, until the root rebuilds the hub with it. */
+  get history(): readonly HistoryEntry[] {
+    return this._base(this._handedHistory, this.props.prefs.history);
+  }
+
+  get language(): string {
+    return this.props.prefs.language;
+  }
+
+  /** The root rebuilt the hub with new preferences: pages that show them follow. */
+  preferencesChanged(): void {
+    this.notify();
+  }
+
+  /** Pushes the plain list of the stored history; it follows the history while open. */
+  openHistoryList(): Promise<void> {
+    return this._navigator
+      .push(() => createElement(HistoryListRoute, { source: this }))
+      .then(() => undefined);
+  }
+
+  openHistoryDetail(index: number, entry: HistoryEntry): void {
+    this._openHistoryDetail(index, entry);
+  }
+
+  /** Pushes the detail screen of one saved run, without waiting for it. */
+  private _openHistoryDetail(_index: number, entry: HistoryEntry): void {
+    const prefs = this.props.prefs;
+    void this._navigator.push(() =>
+      createElement(HistoryDetailScreen, {
+        entry,
+        diagnostics: this.props.diagnostics,
+        language: prefs.language,
+        newestFirst: prefs.newestFirst,
+        onRerun: () => this._reRunFromHistory(entry),
+        onDelete: () => this._deleteHistoryEntry(entry),
+      }),
+    );
+  }
+
+  /** Closes every page above the hub and runs the entry's test on the Ping page. */
+  private _reRunFromHistory(entry: HistoryEntry): void {
+    this._navigator.popToRoot();
+    this.requestToolLaunch(
+      entry.host,
+      entry.tool === 'traceroute' ? DiagnosticTool.traceroute : DiagnosticTool.ping,
+    );
+  }
+
+  /** Removes exactly this entry (not whatever now sits at its place) and hands the list up. */
+  private _deleteHistoryEntry(entry: HistoryEntry): void {
+    const current = this.history;
+    if (!current.includes(entry)) return;
+    const history = current.filter((item) => item !== entry);
+    this._handedHistory = { list: history, basedOn: this.props.prefs };
+    this.props.onHistoryChanged(history);
+    this.notify();
+  }
+
+  /** The blacklist check with the staff token when signed in, at the panel in use, nothing prefilled. */
+  openBlacklistCheck(): Promise<void> {
+    return IpBlacklistSheet.show(
+      this._navigator,
+      this._ispAuth?.token ?? '',
+      this.props.diagnostics,
+      this.props.panelApi,
+      this.props.prefs.language,
+      this._panelBaseUrl,
     );
   }
 
