@@ -611,7 +611,7 @@ describe('request banner', () => {
     Object.assign(state as never, {
       _incomingRequest: new IncomingSupportRequest({ sessionId: 's1', ispName: '' }),
     });
-    act(() => state.rebuilt());
+    act(() => state.preferencesChanged());
     const banner = screen.getByTestId('incoming_request_top_banner');
     expect(banner).toHaveTextContent('Support Request · ISP');
     expect(screen.queryByTestId(FAKE_AD_BANNER_TEST_ID)).toBeNull();
