@@ -4,6 +4,7 @@
 
 import { appLifecycle, type AppLifecycleState } from '../../platform/toolkit/app_lifecycle';
 import { appNavigator, type Navigator } from '../../platform/toolkit/navigator';
+import { showLiveTargetPicker } from '../../views/live_target_picker';
 import { SHIPPED_ENDPOINTS, type HubEndpoints } from './hub_endpoints';
 
 export type TimerHandle = unknown;
@@ -47,9 +48,6 @@ export function afterNextFrame(callback: () => void): void {
   else globalThis.setTimeout(callback, 0);
 }
 
-/** Until the picker sheet is part of the app, choosing a target changes nothing. */
-const noLiveTargetPicker: LiveTargetPicker = () => Promise.resolve(null);
-
 export interface ResolvedHubDeps {
   readonly navigator: Navigator;
   readonly clock: HubClock;
@@ -66,6 +64,6 @@ export function resolveHubDeps(deps: HomeScreenDeps): ResolvedHubDeps {
     afterFrame: deps.afterFrame ?? afterNextFrame,
     endpoints: deps.endpoints ?? SHIPPED_ENDPOINTS,
     lifecycle: deps.lifecycle ?? appLifecycle,
-    pickLiveTarget: deps.pickLiveTarget ?? noLiveTargetPicker,
+    pickLiveTarget: deps.pickLiveTarget ?? showLiveTargetPicker,
   };
 }
