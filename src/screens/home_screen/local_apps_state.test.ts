@@ -1,13 +1,10 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeNativeSide, settle } from '../tools_screen/tools_test_kit';
-import { FakeAdService } from '../../services/fake_ad_service';
-import { AppPrefs, NativeDiagnosticsChannel } from '../../services/diagnostics_channel';
-import { NativeTunnelChannel } from '../../services/tunnel_channel';
+import { settle } from '../tools_screen/tools_test_kit';
 import { installToolkitRecorders, type ToolkitRecorders } from '../../platform/toolkit/testing';
-import { HomeScreenState, type HomeScreenProps } from './home_state';
+import type { HomeScreenState } from './home_state';
+import { appsTestHub } from './local_apps_test_kit';
 import { HubTab } from './hub_tabs';
-import { ManualClock } from './manual_clock';
 import type { LocalAppsPickerSheetProps } from './local_apps_picker';
 
 type FlowMap = Record<string, unknown>;
@@ -19,9 +16,7 @@ beforeEach(() => {
 afterEach(() => toolkit.restore());
 
 function hub({ bengali = false } = {}) {
-  const native = new FakeNativeSide();
-  const clock = new ManualClock();
-  const ads = new FakeAdService();
+  const { state, native, clock, ads } = appsTestHub({ bengali });
   const capture = { capturing: false, flows: [] as FlowMap[] };
   native.answer('getLocalAppFlows', () =>
     Promise.resolve({ capturing: capture.capturing, flows: capture.flows }),
@@ -36,26 +31,6 @@ function hub({ bengali = false } = {}) {
     return new Promise((resolve) =>
       pending.push({ host, answer: (ms) => resolve(ms === null ? null : { rttMs: ms }) }),
     );
-  });
-  const props: HomeScreenProps = {
-    tunnel: new NativeTunnelChannel(new FakeNativeSide()),
-    diagnostics: new NativeDiagnosticsChannel(native),
-    panelApi: {} as never,
-    adService: ads,
-    prefs: bengali ? AppPrefs.defaults.copyWith({ language: 'bn' }) : AppPrefs.defaults,
-    ispAuth: null,
-    deviceIdentity: null,
-    onSupportIdReady: () => {},
-    onThemeModeChanged: () => {},
-    onNewestFirstChanged: () => {},
-    onLanguageChanged: () => {},
-    onHistoryChanged: () => {},
-    onRecentHostsChanged: () => {},
-  };
-  const state = new HomeScreenState(props, {
-    clock,
-    afterFrame: () => {},
-    lifecycle: { subscribe: () => () => {} },
   });
   state.attach();
   const appsCalls = () => native.methods().filter((m) => /AppFlows|Vpn|quickPing/.test(m));
