@@ -7,6 +7,8 @@
 
 import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import AppRegistrationOutlined from '@mui/icons-material/AppRegistrationOutlined';
+import AppsOutlined from '@mui/icons-material/AppsOutlined';
 import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
 import ArrowCircleDownOutlined from '@mui/icons-material/ArrowCircleDownOutlined';
 import ArrowCircleUpOutlined from '@mui/icons-material/ArrowCircleUpOutlined';
@@ -17,6 +19,7 @@ import ChevronRightOutlined from '@mui/icons-material/ChevronRightOutlined';
 import CloseOutlined from '@mui/icons-material/CloseOutlined';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import CropFreeOutlined from '@mui/icons-material/CropFreeOutlined';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
 import DnsOutlined from '@mui/icons-material/DnsOutlined';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import ExpandLessOutlined from '@mui/icons-material/ExpandLessOutlined';
@@ -28,16 +31,22 @@ import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LanOutlined from '@mui/icons-material/LanOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import LoginOutlined from '@mui/icons-material/LoginOutlined';
+import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
+import MenuOutlined from '@mui/icons-material/MenuOutlined';
 import MonitorHeartOutlined from '@mui/icons-material/MonitorHeartOutlined';
+import NetworkPingOutlined from '@mui/icons-material/NetworkPingOutlined';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import PlayArrowOutlined from '@mui/icons-material/PlayArrowOutlined';
+import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import PublicOutlined from '@mui/icons-material/PublicOutlined';
 import RadarOutlined from '@mui/icons-material/RadarOutlined';
 import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import RouterOutlined from '@mui/icons-material/RouterOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import ShowChartOutlined from '@mui/icons-material/ShowChartOutlined';
@@ -45,6 +54,7 @@ import SmartphoneOutlined from '@mui/icons-material/SmartphoneOutlined';
 import SortOutlined from '@mui/icons-material/SortOutlined';
 import SpeedOutlined from '@mui/icons-material/SpeedOutlined';
 import StopOutlined from '@mui/icons-material/StopOutlined';
+import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import TimelineOutlined from '@mui/icons-material/TimelineOutlined';
 import TranslateOutlined from '@mui/icons-material/TranslateOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
@@ -104,6 +114,16 @@ const NAMED: Readonly<Record<string, IconComponent>> = {
   sortOrder: SortOutlined,
   alerts: NotificationsActiveOutlined,
   language: TranslateOutlined,
+  menu: MenuOutlined,
+  support: SupportAgentOutlined,
+  overview: DashboardOutlined,
+  apps: AppsOutlined,
+  ping: NetworkPingOutlined,
+  settings: SettingsOutlined,
+  privacy: PrivacyTipOutlined,
+  login: LoginOutlined,
+  register: AppRegistrationOutlined,
+  logout: LogoutOutlined,
 };
 
 /** A glyph: its code point in the outline icon font, or a name from the table of roles. */

@@ -21,6 +21,11 @@ export interface RouteHandle<T = unknown> {
 export interface PushOptions {
   /** Answers true when the page handled the back action itself (it is then not popped). */
   onBack?: () => boolean;
+  /**
+   * A sheet or dialog rather than a page: it is built without the page
+   * surface, so what lies beneath it stays in view (and inert).
+   */
+  overlay?: boolean;
 }
 
 export interface RouteEntry {

@@ -97,7 +97,11 @@ export function NavigatorHost({
               flexDirection: 'column',
             }}
           >
-            <Surface>{entry.build(entry.handle)}</Surface>
+            {entry.options.overlay ? (
+              entry.build(entry.handle)
+            ) : (
+              <Surface>{entry.build(entry.handle)}</Surface>
+            )}
           </div>
         </RouteContext.Provider>
       ))}

@@ -6,7 +6,6 @@ import type { ToolsScreenViewProps } from '../tools_screen';
 import { FakeNativeSide, pingReply, settle } from '../tools_screen/tools_test_kit';
 import { FakeAdService } from '../../services/fake_ad_service';
 import { AppPrefs, HistoryEntry, NativeDiagnosticsChannel } from '../../services/diagnostics_channel';
-import { DiagnosticTool } from '../../services/history_records';
 import { NativeTunnelChannel } from '../../services/tunnel_channel';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { NavigatorHost } from '../../platform/toolkit/navigator_host';
@@ -109,19 +108,6 @@ describe('HomeScreenState network reading for the tool page', () => {
   });
 });
 
-describe('HomeScreenState launch requests', () => {
-  it('numbers its requests from 1, with the host trimmed, and asks nothing for an empty host', () => {
-    const { props } = makeProps();
-    const state = new HomeScreenState(props);
-    expect(state.launchRequest).toBeNull();
-    state.requestToolLaunch(' 1.1.1.1 ', DiagnosticTool.traceroute);
-    expect(state.launchRequest).toEqual({ id: 1, host: '1.1.1.1', tool: DiagnosticTool.traceroute });
-    state.requestToolLaunch('  ', DiagnosticTool.ping);
-    state.requestToolLaunch('example.com', DiagnosticTool.ping);
-    expect(state.launchRequest).toEqual({ id: 2, host: 'example.com', tool: DiagnosticTool.ping });
-  });
-});
-
 describe('HomeScreenState lists for the tool page', () => {
   const stored = new AppPrefs({
     recentHosts: Array.from({ length: 10 }, (_, k) => `h${k}`),
@@ -193,6 +179,20 @@ function openHub(
   return { ...harness, navigator, rebuild };
 }
 
+/** Brings the Ping page forward through the bottom navigation and waits for the move. */
+async function showPingPage() {
+  fireEvent.click(screen.getByTestId('tab_ping'));
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+}
+
+/** Opens the drawer and chooses the entry with this key. */
+function chooseDrawerEntry(key: string) {
+  fireEvent.click(screen.getByTestId('home_menu_button'));
+  fireEvent.click(screen.getByTestId(key));
+}
+
 describe('HomeScreen Ping page', () => {
   it('builds the tool page from the stored preferences and the network reading', async () => {
     const prefs = new AppPrefs({ newestFirst: false, language: 'bn', recentHosts: ['example.com'] });
@@ -200,10 +200,12 @@ describe('HomeScreen Ping page', () => {
       native.answer('getWifiMetrics', answering({ wifiConnected: true, gatewayIp: '192.168.0.1' }));
       tunnelNative.answer('inspectNetwork', answering({ gatewayIp: '10.0.0.1' }));
     });
+    // Not built before its first visit.
+    expect(screen.queryByTestId('tools_screen')).toBeNull();
+    await showPingPage();
     expect(screen.getByTestId('tools_screen')).toBeVisible();
     expect(lastBuild()).toMatchObject({
       diagnostics: props.diagnostics,
-      gatewayIp: '',
       newestFirst: false,
       language: 'bn',
       recentHosts: ['example.com'],
@@ -220,6 +222,7 @@ describe('HomeScreen Ping page', () => {
     const older = new HistoryEntry({ host: 'older.example' });
     const prefs = new AppPrefs({ recentHosts: ['example.com'], history: [older] });
     const { native, calls } = openHub({ prefs });
+    await showPingPage();
     await act(async () => {
       fireEvent.click(screen.getByTestId('btn_run_ping'));
       await settle();
@@ -244,8 +247,9 @@ describe('HomeScreen Ping page', () => {
     expect(second).toBe(older);
   });
 
-  it('hands the latest preferences on at every build', () => {
+  it('hands the latest preferences on at every build', async () => {
     const { rebuild } = openHub();
+    await showPingPage();
     const builds = toolPage.builds.length;
     rebuild({ prefs: new AppPrefs({ recentHosts: ['a.example', 'b.example'], language: 'bn' }) });
     expect(toolPage.builds.length).toBeGreaterThan(builds);
@@ -255,12 +259,6 @@ describe('HomeScreen Ping page', () => {
 });
 
 describe('HomeScreen settings page', () => {
-  it('shows the start page in the language of the preferences', () => {
-    openHub({ prefs: new AppPrefs({ language: 'bn' }) });
-    expect(screen.getByText('Tarnwick')).toBeInTheDocument();
-    expect(screen.getByTestId('home_open_settings')).toHaveTextContent('সেটিংস');
-  });
-
   it('opens the settings page with the current preferences and the root callbacks unchanged', () => {
     const theme = vi.fn();
     const order = vi.fn();
@@ -271,7 +269,7 @@ describe('HomeScreen settings page', () => {
       onNewestFirstChanged: order,
       onLanguageChanged: language,
     });
-    fireEvent.click(screen.getByTestId('home_open_settings'));
+    chooseDrawerEntry('drawer_settings');
     expect(navigator.depth).toBe(1);
     expect(screen.getByTestId('theme_option_dark')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByTestId('settings_newest_first_switch')).not.toBeChecked();
@@ -291,7 +289,7 @@ describe('HomeScreen settings page', () => {
   ])('sets the alert flag at once and sends it when the native side %s', async (_, result) => {
     const { native, navigator } = openHub();
     native.answer('setChannelAlertsEnabled', result);
-    fireEvent.click(screen.getByTestId('home_open_settings'));
+    chooseDrawerEntry('drawer_settings');
     fireEvent.click(screen.getByTestId('settings_channel_alerts_switch'));
     expect(native.calls.filter((c) => c.method === 'setChannelAlertsEnabled').map((c) => c.args)).toEqual([
       { enabled: false },
@@ -300,7 +298,7 @@ describe('HomeScreen settings page', () => {
 
     // Reopened, the page shows the hub's flag.
     act(() => navigator.pop());
-    fireEvent.click(screen.getByTestId('home_open_settings'));
+    chooseDrawerEntry('drawer_settings');
     expect(screen.getByTestId('settings_channel_alerts_switch')).not.toBeChecked();
   });
 });
@@ -331,14 +329,14 @@ describe('HomeScreen channel radar', () => {
     const { navigator, native } = openHub({ prefs: new AppPrefs({ language: 'bn' }) }, ({ native: n }) => {
       n.answer('scanWifiChannels', answering(report));
     });
-    fireEvent.click(screen.getByTestId('home_open_channel_radar'));
+    chooseDrawerEntry('drawer_channel_radar');
     expect(navigator.depth).toBe(1);
     expect(screen.getByTestId('wifi_channel_radar_screen')).toHaveTextContent('ওয়াই-ফাই চ্যানেল রাডার');
     await waitFor(() => expect(screen.getByTestId('channel_severity_pill')).toBeInTheDocument());
     expect(native.calls.filter((c) => c.method === 'scanWifiChannels')).toHaveLength(1);
 
     act(() => navigator.pop());
-    fireEvent.click(screen.getByTestId('home_open_channel_radar'));
+    chooseDrawerEntry('drawer_channel_radar');
     // Opened with the report it kept, the radar shows it and scans nothing.
     expect(screen.getByTestId('channel_severity_pill')).toBeInTheDocument();
     await act(async () => {

@@ -1,37 +1,31 @@
 // The home hub as the root builds it: one state for the whole run, which
 // reads the preferences afresh on every build and hands every preference
 // change up through the root's callbacks, never writing the store itself.
-// For now its frame is a plain header, from which the settings page opens,
-// above the Ping page: the tool page, kept mounted for as long as the hub
-// lives, so that its subscription and its run survive page changes. Over it
-// come the request popup and the hub's snack bar.
+// Its frame: the app bar, at most one banner strip, the pager of the five
+// pages (each kept alive once built, moved only by selecting a tab), the
+// anchored advertising slot while nothing sensitive goes on, and the
+// floating bottom navigation. Over it come the request popup and the hub's
+// snack bar; the drawer, the history page and the dialogs are pushed pages.
 
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { useStateHolder } from '../../platform/state_holder';
 import { INTER, useIsDark } from '../../theme/app_theme';
 import { paletteOf } from '../../theme/app_tokens';
-import { AppIcon } from '../../theme/icons';
 import { useNavigator } from '../../platform/toolkit/navigator_host';
-import { AppKeepAlivePage } from '../../views/ui/app_primitives';
-import { ToolsScreen } from '../tools_screen';
+import { DeliberateTabPageView } from '../../views/ui/app_primitives';
 import { HomeScreenState, type HomeScreenProps } from './home_state';
 import type { HomeScreenDeps } from './hub_deps';
 import { IncomingRequestPopup } from './incoming_request_popup';
-
-const TEXTS = {
-  en: {
-    tagline: 'Network diagnostics for your home connection',
-    settings: 'Settings',
-    radar: 'Wi-Fi Channel Radar',
-  },
-  bn: {
-    tagline: 'আপনার বাসার ইন্টারনেট সংযোগের নেটওয়ার্ক ডায়াগনস্টিকস',
-    settings: 'সেটিংস',
-    radar: 'ওয়াই-ফাই চ্যানেল রাডার',
-  },
-} as const;
+import { adSlotShown } from './hub_frame_rules';
+import { frameTexts } from './frame_texts';
+import { HubAdSlot, HubAppBar, HubBanner, HubBottomNav } from './hub_frame_parts';
+import { HubSnackBar } from './hub_snack_bar';
+import { SupportPage } from './pages/support_page';
+import { OverviewPage } from './pages/overview_page';
+import { SpeedPage } from './pages/speed_page';
+import { AppsPage } from './pages/apps_page';
+import { PingPage } from './pages/ping_page';
 
 export function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenDeps }) {
   const navigator = useNavigator();
@@ -45,96 +39,48 @@ export function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenDeps }) {
     state.attach();
     return () => state.dispose();
   }, [state]);
-  const p = paletteOf(isDark);
   const prefs = hub.prefs;
-  const tx = prefs.language === 'bn' ? TEXTS.bn : TEXTS.en;
-  const pingActive = state.pingPageActive;
-  const snack = state.snack;
+  useEffect(() => state.rebuilt(), [state, prefs]);
+  const p = paletteOf(isDark);
+  const tx = frameTexts(prefs.language);
+  const facts = state.frameFacts;
 
   return (
     <Box
       data-testid="home_screen"
-      component="main"
       sx={{
-        flex: '1 0 auto',
-        boxSizing: 'border-box',
+        position: 'fixed',
+        inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        gap: '16px',
-        padding: '16px',
-        paddingTop: 'calc(20px + env(safe-area-inset-top, 0px))',
-        paddingBottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
         backgroundColor: p.page,
         color: p.primaryText,
         fontFamily: INTER,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box component="h1" sx={{ margin: 0, fontSize: 26, fontWeight: 800, letterSpacing: '-0.7px' }}>
-            Tarnwick
-          </Box>
-          <Box data-testid="home_tagline" sx={{ fontSize: 14, lineHeight: 1.4, color: p.mutedText }}>
-            {tx.tagline}
-          </Box>
-        </Box>
-        <Button
-          variant="contained"
-          disableElevation
-          data-testid="home_open_settings"
-          startIcon={<AppIcon icon={58010} size={18} />}
-          onClick={() => void state.openSettings()}
-          sx={{ flexShrink: 0, borderRadius: '999px', textTransform: 'none', fontWeight: 700 }}
-        >
-          {tx.settings}
-        </Button>
-      </Box>
-      <Button
-        variant="outlined"
-        data-testid="home_open_channel_radar"
-        startIcon={<AppIcon icon={57666} size={18} />}
-        onClick={() => state.openChannelRadar()}
-        sx={{ alignSelf: 'flex-start', borderRadius: '999px', textTransform: 'none', fontWeight: 700 }}
-      >
-        {tx.radar}
-      </Button>
-      <AppKeepAlivePage alive={pingActive} hidden={!pingActive}>
-        <ToolsScreen
-          diagnostics={hub.diagnostics}
-          gatewayIp={state.gatewayIp}
-          wifiMetrics={state.wifiMetrics}
-          newestFirst={prefs.newestFirst}
-          language={prefs.language}
-          recentHosts={prefs.recentHosts}
-          isActive={pingActive}
-          launchRequest={state.launchRequest}
-          onHostUsed={state.onHostUsed}
-          onHistoryAdded={state.onHistoryAdded}
+      <HubAppBar state={state} tx={tx} p={p} />
+      <HubBanner state={state} facts={facts} tx={tx} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        <DeliberateTabPageView
+          testId="home_tab_pager"
+          controller={state.tabPager}
+          onPageChanged={(position) => state.onPagerPageChanged(position)}
+          pages={[
+            <SupportPage key="support" state={state} />,
+            <OverviewPage key="overview" state={state} />,
+            <SpeedPage key="speed" state={state} />,
+            <AppsPage key="apps" state={state} />,
+            <PingPage key="ping" state={state} />,
+          ]}
         />
-      </AppKeepAlivePage>
+      </Box>
+      {adSlotShown(facts) ? <HubAdSlot adService={state.adService} staff={state.isIspMode} /> : null}
+      <HubBottomNav state={state} facts={facts} tx={tx} dark={isDark} />
       {state.incomingDialogOpen ? <IncomingRequestPopup state={state} language={prefs.language} /> : null}
-      {snack ? (
-        <Box
-          key={snack.id}
-          role="status"
-          data-testid="home_snack_bar"
-          sx={{
-            position: 'fixed',
-            left: 16,
-            right: 16,
-            bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
-            zIndex: 1400,
-            padding: '14px 16px',
-            borderRadius: '14px',
-            backgroundColor: p.snackBar,
-            color: '#FFFFFF',
-            fontSize: 14,
-            fontWeight: 600,
-          }}
-        >
-          {snack.text}
-        </Box>
-      ) : null}
+      <HubSnackBar snack={state.snack} dark={isDark} />
     </Box>
   );
 }

@@ -16,6 +16,7 @@ import { PageController } from '../../views/ui/app_primitives';
 import { AppTheme } from '../../theme/app_theme';
 import { systemBars } from '../../platform/toolkit/system_bars';
 import { haptics } from '../../platform/toolkit/haptics';
+import { clipboard } from '../../platform/toolkit/clipboard';
 import type { AppLifecycleState } from '../../platform/toolkit/app_lifecycle';
 import type { Navigator } from '../../platform/toolkit/navigator';
 import type { AppPrefs, HistoryEntry, NativeDiagnosticsChannel } from '../../services/diagnostics_channel';
@@ -26,7 +27,8 @@ import {
   readScannedDevices,
   type DiagnosticsEvent,
 } from '../../services/diagnostics_events';
-import type { DiagnosticTool } from '../../services/history_records';
+import { DiagnosticTool } from '../../services/history_records';
+import { CsvExporter } from '../../utils/csv_exporter';
 import {
   PhoneTrafficStats,
   PublicNetworkInfo,
@@ -86,6 +88,17 @@ import {
 } from './local_flows';
 import { localAppsTexts } from './local_apps_texts';
 import { LocalAppsPickerSheet } from './local_apps_picker';
+import {
+  drawerEntriesFor,
+  speedServerLabelOf,
+  tabAtPosition,
+  type DrawerEntry,
+  type FrameFacts,
+} from './hub_frame_rules';
+import { HistoryPage } from './history_page';
+import { historyDetailPage } from './history_detail_push';
+import { HubDrawer } from './hub_drawer';
+import { InfoDialog } from './info_dialogs';
 
 export interface HomeScreenProps {
   readonly tunnel: NativeTunnelChannel;
@@ -159,6 +172,15 @@ export const SUPPORT_ID_READY_MARK = 'support-id-ready';
 
 export const NO_SUPPORT_ID_MESSAGE = 'The server did not return a support ID.';
 export const NO_DEVICE_SECRET_MESSAGE = 'The server did not return a device secret.';
+
+/** The share sheet's subject of the history export. */
+export const HISTORY_CSV_SUBJECT = 'Tarnwick Diagnostic History';
+/** Shown, in both languages, once the history CSV is on the clipboard. */
+export const HISTORY_CSV_COPIED = 'History CSV copied to clipboard.';
+
+function clipboardFailureText(error: unknown): string {
+  return `Could not copy to the clipboard: ${String(error)}`;
+}
 
 /** A reply of the panel that cannot be used although it came with a success status. */
 class UnusableReplyError extends Error {
@@ -426,9 +448,9 @@ export class HomeScreenState extends StateHolder {
   get launchRequest(): ToolLaunchRequest | null {
     return this._toolLaunchRequest;
   }
-  /** Whether the Ping page is the current page; the frame has no other page yet. */
+  /** Whether the Ping page is the current page. */
   get pingPageActive(): boolean {
-    return true;
+    return this._currentTab === HubTab.ping;
   }
   get registeringSupportId(): boolean {
     return this._registeringSupportId;
@@ -662,7 +684,7 @@ export class HomeScreenState extends StateHolder {
     this._incomingDialogContext = place;
   }
 
-  /** The pull-to-refresh of the pages: the network, then a poll while customer support is active. */
+  /** The Support page's pull-to-refresh: the network, then a poll while customer support is active. */
   async refresh(): Promise<void> {
     await this._refreshNetwork();
     if (this.mounted && this._isCustomerSupportActive) await this._pollPendingRequest();
@@ -678,15 +700,6 @@ export class HomeScreenState extends StateHolder {
 
   /** A finished run for the history. */
   readonly onHistoryAdded = (entry: HistoryEntry): void => this._onHistoryAdded(entry);
-
-  /** Asks the tool page to run a tool on a host; nothing is asked for an empty host. */
-  requestToolLaunch(host: string, tool: DiagnosticTool): void {
-    const trimmed = host.trim();
-    if (trimmed === '') return;
-    this._toolLaunchSeq += 1;
-    this._toolLaunchRequest = { id: this._toolLaunchSeq, host: trimmed, tool };
-    this.notify();
-  }
 
   // ---------------------------------------------------------------- start-up
 
@@ -1437,6 +1450,8 @@ export class HomeScreenState extends StateHolder {
   // ---------------------------------------------- settings and the lists
 
   private async _openSettings(): Promise<void> {
+    // Reached from the drawer, which closes first.
+    this._navigator.pop();
     const props = this.props;
     const prefs = props.prefs;
     await this._navigator.push(() =>
@@ -1466,8 +1481,8 @@ export class HomeScreenState extends StateHolder {
     void this._openWifiChannelRadar();
   }
 
-  private async _openWifiChannelRadar(_options: { fromDrawer?: boolean } = {}): Promise<void> {
-    // The drawer arrives with the hub's frame; until then there is none to close.
+  private async _openWifiChannelRadar({ fromDrawer = false }: { fromDrawer?: boolean } = {}): Promise<void> {
+    if (fromDrawer) this._navigator.pop();
     const props = this.props;
     await this._navigator.push(() =>
       createElement(WifiChannelRadarScreen, {
@@ -1529,6 +1544,273 @@ export class HomeScreenState extends StateHolder {
     } catch {
       // No failure reaches the tool page.
     }
+  }
+
+  // ------------------------------------------- frame, hand-offs and history
+  // The pages' refresh chains, the pager's reports, the tool hand-offs, the
+  // history page's changes and its export, and the drawer's entries.
+
+  /** The root built the hub again: the pages pushed above it follow the new preferences. */
+  rebuilt(): void {
+    this.notify();
+  }
+
+  /** What the frame's banner, badge and advertising conditions read. */
+  get frameFacts(): FrameFacts {
+    return {
+      tunnelRunning: this._tunnelState.isRunning,
+      ispMode: this._ispGiveSupportMode,
+      currentTab: this._currentTab,
+      requestHeld: this._incomingRequest !== null,
+      popupOpen: this._incomingDialogOpen,
+      channelConflict: this._channelReport?.severity === 'conflict',
+      captureActive: this._appCaptureActive,
+    };
+  }
+
+  get channelReport(): WifiChannelReport | null {
+    return this._channelReport;
+  }
+
+  /** The remote support banner's "View": the customer view's Support page. */
+  openRemoteSupportView(): void {
+    this._selectAppMode(false);
+  }
+
+  /** The frame's snack bar, for the pages that the frame places. */
+  showSnack(text: string): void {
+    this._showSnack(text);
+  }
+
+  /** A navigation tap on the destination at a position of the bar. */
+  onNavigationTap(position: number): void {
+    const id = tabAtPosition(position);
+    if (id === null) return;
+    haptics.selectionClick();
+    this._onSelectTab(id);
+  }
+
+  /** The pager settled on a page; its own moves and unknown positions are not tab changes. */
+  onPagerPageChanged(position: number): void {
+    if (this._pagerAnimating) return;
+    const id = tabAtPosition(position);
+    if (id === null || id === this._currentTab) return;
+    haptics.selectionClick();
+    this._onSelectTab(id, { animatePage: false });
+  }
+
+  /** Overview page: the network, the public information afresh, then one live ping. */
+  async refreshOverviewPage(): Promise<void> {
+    await this._refreshNetwork();
+    if (!this.mounted) return;
+    await this._loadPublicInfo({ forceRefresh: true });
+    if (!this.mounted) return;
+    await this._runLiveMyIpPing();
+  }
+
+  /** Speed page: the network, then the public information afresh. */
+  async refreshSpeedPage(): Promise<void> {
+    await this._refreshNetwork();
+    if (!this.mounted) return;
+    await this._loadPublicInfo({ forceRefresh: true });
+  }
+
+  /** Apps page: the app flows, then the app live ping at once (not waited for). */
+  async refreshAppsPage(): Promise<void> {
+    await this._refreshLocalAppFlows();
+    if (this.mounted) this._scheduleLocalAppsPing(true);
+  }
+
+  /** The speed panel's ISP tile: both reads start, neither is waited for. */
+  refreshSpeedInfo(): void {
+    void this._refreshNetwork();
+    void this._loadPublicInfo({ forceRefresh: true });
+  }
+
+  /** The speed panel's server chips. */
+  setSpeedServerMode(mode: string): void {
+    this._speedServerMode = mode;
+    this._speedServerLabel = speedServerLabelOf(mode);
+    this.notify();
+  }
+
+  startSpeedTest(): void {
+    void this._startDedicatedSpeedTest();
+  }
+
+  stopSpeedTest(): void {
+    void this._stopDedicatedSpeedTest();
+  }
+
+  /** Runs a tool on a host from any page: the Ping page comes forward and runs it. */
+  launchToolForHost(host: string, tool: DiagnosticTool): void {
+    this._launchToolForHost(host, tool);
+  }
+
+  private _launchToolForHost(host: string, tool: DiagnosticTool): void {
+    const trimmed = host.trim();
+    if (trimmed === '') return;
+    this._onSelectTab(HubTab.ping);
+    this._toolLaunchSeq += 1;
+    this._toolLaunchRequest = { id: this._toolLaunchSeq, host: trimmed, tool };
+    this.notify();
+  }
+
+  /** A tile's or the detail page's re-run. */
+  reRunFromHistory(entry: HistoryEntry): void {
+    this._reRunFromHistory(entry);
+  }
+
+  private _reRunFromHistory(entry: HistoryEntry): void {
+    this._navigator.popToRoot();
+    this._toolLaunchSeq += 1;
+    this._toolLaunchRequest = {
+      id: this._toolLaunchSeq,
+      host: entry.host,
+      tool: entry.tool === DiagnosticTool.traceroute ? DiagnosticTool.traceroute : DiagnosticTool.ping,
+    };
+    // Straight to the Ping page: the other pages' timers are left as they are.
+    this._currentTab = HubTab.ping;
+    this.notify();
+    this._syncPagerToTab(HubTab.ping, true);
+  }
+
+  /** The history as the history page shows it: the newest list the hub knows of. */
+  get history(): readonly HistoryEntry[] {
+    return this._base(this._handedHistory, this.props.prefs.history);
+  }
+
+  /** The history page's Clear: no confirmation. */
+  clearHistory(): void {
+    this._handHistoryUp([]);
+  }
+
+  /** The detail page's Delete: the entry it showed, wherever it now stands; nothing when it is gone. */
+  deleteHistoryEntry(entry: HistoryEntry): void {
+    const current = this.history;
+    if (!current.includes(entry)) return;
+    this._handHistoryUp(current.filter((item) => item !== entry));
+  }
+
+  private _handHistoryUp(history: readonly HistoryEntry[]): void {
+    try {
+      this._handedHistory = { list: history, basedOn: this.props.prefs };
+      this.notify();
+      this.props.onHistoryChanged(history);
+    } catch {
+      // The root's storing is its own concern.
+    }
+  }
+
+  /** Shares the whole history as CSV; without a share sheet it goes to the clipboard. */
+  exportAllHistoryCsv(): Promise<void> {
+    return this._exportAllHistoryCsv();
+  }
+
+  private async _exportAllHistoryCsv(): Promise<void> {
+    const history = this.history;
+    if (history.length === 0) return;
+    const content = CsvExporter.buildAllHistoryCsv(history);
+    const filename = CsvExporter.buildAllHistoryFilename();
+    const shared = await orElse(
+      () => this.props.diagnostics.shareCsvFile({ filename, content, subject: HISTORY_CSV_SUBJECT }),
+      false,
+    );
+    if (shared || !this.mounted) return;
+    try {
+      await clipboard.writeText(content);
+    } catch (error) {
+      if (this.mounted) this._showSnack(clipboardFailureText(error));
+      return;
+    }
+    if (this.mounted) this._showSnack(HISTORY_CSV_COPIED);
+  }
+
+  /** The staff entries of the drawer follow the session, not the mode. */
+  get drawerEntries(): readonly DrawerEntry[] {
+    return drawerEntriesFor(this._ispAuth !== null);
+  }
+
+  /** The drawer entry at a position of the list as built. */
+  onDrawerEntry(position: number): void {
+    const entry = this.drawerEntries[position];
+    if (!entry) return;
+    haptics.selectionClick();
+    switch (entry.action) {
+      case 'ispLogin':
+        void this._openIspLogin({ fromDrawer: true });
+        return;
+      case 'ispRegister':
+        void this._openIspRegister({ fromDrawer: true });
+        return;
+      case 'blacklist':
+        void this._openDrawerBlacklistCheck();
+        return;
+      case 'radar':
+        void this._openWifiChannelRadar({ fromDrawer: true });
+        return;
+      case 'history':
+        void this._openHistoryScreen({ fromDrawer: true });
+        return;
+      case 'settings':
+        void this._openSettings();
+        return;
+      case 'privacy':
+        void this._showPrivacyDialog();
+        return;
+      case 'about':
+        void this._showAboutDialog();
+        return;
+    }
+  }
+
+  /** The drawer's sign-out button. */
+  signOutFromDrawer(): void {
+    haptics.selectionClick();
+    void this._logoutIsp({ fromDrawer: true });
+  }
+
+  /** The app bar's History button (customer mode). */
+  openHistoryScreen(): Promise<void> {
+    return this._openHistoryScreen();
+  }
+
+  private async _openHistoryScreen({ fromDrawer = false }: { fromDrawer?: boolean } = {}): Promise<void> {
+    if (fromDrawer) this._navigator.pop();
+    await this._navigator.push(() => createElement(HistoryPage, { state: this }));
+  }
+
+  /** The history page's "Run Ping": the page closes and the Ping page comes forward. */
+  runPingFromEmptyHistory(): void {
+    this._navigator.pop();
+    this._onSelectTab(HubTab.ping);
+  }
+
+  /** A tap on a history tile. */
+  openHistoryDetail(position: number, entry: HistoryEntry): void {
+    this._openHistoryDetail(position, entry);
+  }
+
+  private _openHistoryDetail(_position: number, entry: HistoryEntry): void {
+    const build = historyDetailPage(this, entry);
+    if (build) void this._navigator.push(build);
+  }
+
+  /** The drawer opens over the hub. */
+  openDrawer(): Promise<void> {
+    return this._navigator
+      .push(() => createElement(HubDrawer, { state: this }), { overlay: true })
+      .then(() => {});
+  }
+
+  private async _showAboutDialog(): Promise<void> {
+    this._navigator.pop();
+    await this._navigator.push(() => createElement(InfoDialog, { kind: 'about' }), { overlay: true });
+  }
+
+  private async _showPrivacyDialog(): Promise<void> {
+    this._navigator.pop();
+    await this._navigator.push(() => createElement(InfoDialog, { kind: 'privacy' }), { overlay: true });
   }
 
   // ------------------------------------------------------------ timers
@@ -1797,12 +2079,6 @@ export class HomeScreenState extends StateHolder {
     this.notify();
   }
 
-  /** The Apps page's pull-to-refresh: one poll, then a ping run at once. */
-  async refreshLocalApps(): Promise<void> {
-    await this._refreshLocalAppFlows();
-    if (this.mounted) this._scheduleLocalAppsPing(true);
-  }
-
   // ------------------------------------------------------------------ hooks
   // Steps that other parts of the hub own. Until their pages exist they do
   // nothing; each keeps the name and the arguments its caller uses.
@@ -1813,7 +2089,7 @@ export class HomeScreenState extends StateHolder {
   private async _checkPassiveChannelConflicts(): Promise<void> {}
   /** A new channel report: the live score is computed again and a point recorded. */
   private _onChannelReportChanged(): void {}
-  private async _loadPublicInfo(): Promise<void> {}
+  private async _loadPublicInfo(_options: { forceRefresh?: boolean } = {}): Promise<void> {}
   private async _checkOverviewBlacklist(_ip: string, _options: { forceRefresh: boolean }): Promise<void> {}
   private async _startDeviceScan(): Promise<void> {}
   private _scheduleMyIpAutoPing(_immediate: boolean): void {}
@@ -1827,4 +2103,16 @@ export class HomeScreenState extends StateHolder {
   private _onDeviceScanProgress(_event: DiagnosticsEvent): void {}
   private _onDeviceScanError(_event: DiagnosticsEvent): void {}
   private _onDeviceScanDone(_devices: LanDevice[], _gatewayIp: string): void {}
+  /** One live ping of the Overview's targets. */
+  private async _runLiveMyIpPing(): Promise<void> {}
+  private async _startDedicatedSpeedTest(): Promise<void> {}
+  private async _stopDedicatedSpeedTest(): Promise<void> {}
+  private async _openIspLogin(_options: { fromDrawer?: boolean } = {}): Promise<void> {}
+  private async _openIspRegister(_options: { fromDrawer?: boolean } = {}): Promise<void> {}
+  private async _openDrawerBlacklistCheck(): Promise<void> {}
+  private async _logoutIsp(_options: { fromDrawer?: boolean } = {}): Promise<void> {}
+  /** Customer mode (false) or ISP mode; until the staff session's page exists, the Support page. */
+  private _selectAppMode(_isp: boolean): void {
+    this._onSelectTab(HubTab.support);
+  }
 }

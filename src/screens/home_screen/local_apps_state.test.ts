@@ -106,7 +106,7 @@ describe('the capture toggle', () => {
   it('stops a running capture without asking for the permission', async () => {
     const h = hub();
     h.capture.capturing = true;
-    await h.state.refreshLocalApps();
+    await h.state.refreshAppsPage();
     h.native.answer('stopAppVpn', () => {
       h.capture.capturing = false;
       return Promise.resolve(null);
@@ -127,7 +127,7 @@ describe('the capture toggle', () => {
     const h = hub();
     if (method === 'stopAppVpn') {
       h.capture.capturing = true;
-      await h.state.refreshLocalApps();
+      await h.state.refreshAppsPage();
     }
     h.native.fail(method, 'vpn service gone');
     await h.state.toggleLocalAppCapture();
