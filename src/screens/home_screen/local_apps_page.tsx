@@ -17,7 +17,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useStateHolder } from '../../platform/state_holder';
 import { AppText, useIsDark } from '../../theme/app_theme';
-import { paletteOf, withOpacity } from '../../theme/app_tokens';
+import { paletteOf, withOpacity, type ResolvedPalette } from '../../theme/app_tokens';
 import { PingColors, toCssColor } from '../../utils/ping_colors';
 import { DiagnosticTool } from '../../services/history_records';
 import type { AppFlowItem } from '../../services/network_records';
@@ -27,11 +27,6 @@ import type { HomeScreenState } from './home_state';
 import { ALL_APPS, formatFlowBytes, type LocalAppGroup } from './local_flows';
 import { localAppsTexts, pageIpCount, type LocalAppsTexts } from './local_apps_texts';
 import { AppsIcon } from './local_apps_icons';
-
-const STOP_RED = '#EF4444';
-const UDP_AMBER = '#F59E0B';
-/** The amber deep enough to read on a light card. */
-const UDP_AMBER_ON_LIGHT = '#B45309';
 
 /** The key of a flow row: what tells two flows of one app apart on screen. */
 export function flowRowKey(flow: AppFlowItem): string {
@@ -91,6 +86,7 @@ export function LocalAppsPage({ state, onLaunchTool }: LocalAppsPageProps) {
             capturing={capturing}
             busy={f.captureToggleBusy}
             texts={t}
+            palette={p}
             onPress={() => void state.toggleLocalAppCapture()}
           />
         </Box>
@@ -129,9 +125,14 @@ export function LocalAppsPage({ state, onLaunchTool }: LocalAppsPageProps) {
             data-testid="local_apps_active_chip"
             label={t.activeChip}
             aria-pressed={f.activeFlowsOnly}
-            color={f.activeFlowsOnly ? 'primary' : 'default'}
-            variant={f.activeFlowsOnly ? 'filled' : 'outlined'}
+            variant="outlined"
             onClick={() => state.setActiveFlowsOnly(!f.activeFlowsOnly)}
+            sx={{
+              fontWeight: 700,
+              borderColor: f.activeFlowsOnly ? p.accent : p.outline,
+              color: f.activeFlowsOnly ? p.accent : p.primaryText,
+              backgroundColor: f.activeFlowsOnly ? withOpacity(p.accent, isDark ? 0.2 : 0.12) : 'transparent',
+            }}
           />
           <Tooltip title={t.clearList}>
             <span>
@@ -198,14 +199,17 @@ function CaptureButton({
   capturing,
   busy,
   texts,
+  palette,
   onPress,
 }: {
   capturing: boolean;
   busy: boolean;
   texts: LocalAppsTexts;
+  palette: ResolvedPalette;
   onPress: () => void;
 }) {
   const label = capturing ? texts.stop : texts.start;
+  const fill = capturing ? palette.error : palette.brand;
   return (
     <Button
       data-testid="local_apps_toggle_btn"
@@ -221,13 +225,9 @@ function CaptureButton({
         fontWeight: 800,
         textTransform: 'none',
         color: '#FFFFFF',
-        backgroundColor: capturing ? STOP_RED : '#17A57E',
-        '&:hover': { backgroundColor: capturing ? '#DC2626' : '#12906D' },
-        '&.Mui-disabled': {
-          color: '#FFFFFF',
-          backgroundColor: capturing ? STOP_RED : '#17A57E',
-          opacity: 0.8,
-        },
+        backgroundColor: fill,
+        '&:hover': { backgroundColor: fill, filter: 'brightness(0.92)' },
+        '&.Mui-disabled': { color: '#FFFFFF', backgroundColor: fill, opacity: 0.8 },
       }}
     >
       {busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : label}
@@ -361,7 +361,8 @@ export const FlowRow = memo(function FlowRow({
   onLaunchTool,
 }: FlowRowProps) {
   const p = paletteOf(isDark);
-  const badge = proto.toUpperCase() === 'UDP' ? UDP_AMBER : p.accent;
+  const udp = proto.toUpperCase() === 'UDP';
+  const badge = udp ? p.warning : p.accent;
   const ping = useCallback(() => onLaunchTool(dstIp, DiagnosticTool.ping), [onLaunchTool, dstIp]);
   const trace = useCallback(() => onLaunchTool(dstIp, DiagnosticTool.traceroute), [onLaunchTool, dstIp]);
   return (
@@ -378,12 +379,12 @@ export const FlowRow = memo(function FlowRow({
       <Box
         component="span"
         data-testid="local_apps_proto"
-        data-tone={badge === UDP_AMBER ? 'udp' : 'other'}
+        data-tone={udp ? 'udp' : 'other'}
         sx={{
           ...AppText.mono({ size: 10.5, weight: 800 }),
           padding: '3px 6px',
           borderRadius: '6px',
-          color: badge === UDP_AMBER && !isDark ? UDP_AMBER_ON_LIGHT : badge,
+          color: badge,
           backgroundColor: withOpacity(badge, isDark ? 0.22 : 0.14),
           flexShrink: 0,
         }}
