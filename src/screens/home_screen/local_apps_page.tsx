@@ -47,6 +47,7 @@ export function LocalAppsPage({ state, onLaunchTool }: LocalAppsPageProps) {
   const t = localAppsTexts(bengali);
   const f = state.appsFields;
   const { visible, groups, appInEffect } = state.appsView;
+  const toggleGroup = useCallback((name: string, open: boolean) => state.toggleAppGroup(name, open), [state]);
   const shown = appInEffect === ALL_APPS ? groups : groups.filter((g) => g.appName === appInEffect);
   const hidden = f.localFlows.length - visible.length;
   const capturing = f.appCaptureActive;
@@ -166,7 +167,7 @@ export function LocalAppsPage({ state, onLaunchTool }: LocalAppsPageProps) {
               pingMs={f.flowPingMs}
               pinged={f.pingedFlowIps}
               isDark={isDark}
-              onToggle={(name, isOpen) => state.toggleAppGroup(name, isOpen)}
+              onToggle={toggleGroup}
               onLaunchTool={onLaunchTool}
             />
           );
@@ -245,12 +246,45 @@ interface GroupCardProps {
   readonly onLaunchTool: (host: string, tool: DiagnosticTool) => void;
 }
 
-function GroupCard({ group, open, pingMs, pinged, isDark, onToggle, onLaunchTool }: GroupCardProps) {
-  const p = paletteOf(isDark);
-  const first = group.flows[0];
+/** What a poll leaves unchanged on a group card: everything it shows, though bytes and times moved on. */
+function sameGroupCard(a: GroupCardProps, b: GroupCardProps): boolean {
+  if (
+    a.open !== b.open ||
+    a.isDark !== b.isDark ||
+    a.onToggle !== b.onToggle ||
+    a.onLaunchTool !== b.onLaunchTool ||
+    a.group.appName !== b.group.appName ||
+    a.group.flows.length !== b.group.flows.length ||
+    (a.group.flows[0]?.packageName ?? '') !== (b.group.flows[0]?.packageName ?? '') ||
+    formatFlowBytes(largestBytes(a.group)) !== formatFlowBytes(largestBytes(b.group))
+  )
+    return false;
+  if (!b.open) return true;
+  if (a.pingMs !== b.pingMs || a.pinged !== b.pinged) return false;
+  return a.group.flows.every((x, i) => {
+    const y = b.group.flows[i]!;
+    return x.proto === y.proto && x.dstIp === y.dstIp && x.dstPort === y.dstPort && x.domain === y.domain;
+  });
+}
+
+function largestBytes(group: LocalAppGroup): number {
   let largest = 0;
   for (const flow of group.flows) if (flow.bytes > largest) largest = flow.bytes;
-  const traffic = formatFlowBytes(largest);
+  return largest;
+}
+
+const GroupCard = memo(function GroupCard({
+  group,
+  open,
+  pingMs,
+  pinged,
+  isDark,
+  onToggle,
+  onLaunchTool,
+}: GroupCardProps) {
+  const p = paletteOf(isDark);
+  const first = group.flows[0];
+  const traffic = formatFlowBytes(largestBytes(group));
   return (
     <AppCard padding={0} testId="local_apps_group">
       <ButtonBase
@@ -334,7 +368,7 @@ function GroupCard({ group, open, pingMs, pinged, isDark, onToggle, onLaunchTool
       )}
     </AppCard>
   );
-}
+}, sameGroupCard);
 
 interface FlowRowProps {
   readonly first: boolean;
