@@ -109,6 +109,7 @@ try {
   const { context, page, errors } = phone;
   await page.goto(phone.url);
   await page.waitForSelector('[data-testid="radar_ripple_splash"]', { state: 'detached', timeout: 15000 });
+  await page.getByTestId('tab_ping').click();
   await page.getByTestId('tools_screen').waitFor({ state: 'visible' });
   await page.evaluate(PAGE_HELPERS);
 

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, settle, startApp, type PhoneSession } from './browser';
 import { expectAccessible } from './a11y';
+import { chooseDrawerEntry, showPingPage } from './hub_nav';
 
 let phone: PhoneSession | null = null;
 
@@ -14,6 +15,7 @@ afterEach(async () => {
 });
 
 const showOptions = async (page: Page) => {
+  await showPingPage(page);
   await page.getByTestId('tune_options_button').click();
   await page.getByTestId('resolve_hostname_switch').waitFor();
 };
@@ -21,11 +23,12 @@ const showOptions = async (page: Page) => {
 const states: Record<string, (page: Page) => Promise<void>> = {
   home: async () => {},
   settings: async (page) => {
-    await page.getByTestId('home_open_settings').click();
+    await chooseDrawerEntry(page, 'drawer_settings');
     await page.getByTestId('settings_theme_segmented').waitFor();
   },
   'tool options': showOptions,
   'quick targets': async (page) => {
+    await showPingPage(page);
     await page.getByTestId('host_dropdown_button').click();
     await page.getByTestId('host_dropdown_panel').waitFor();
   },

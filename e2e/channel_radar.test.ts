@@ -12,6 +12,7 @@ import { expectAccessible } from './a11y';
 import { galleryOf } from './gallery';
 import { nativeStandIn } from './standins';
 import { devControl, liveSession, panelRequests, staffToken } from './dev_panel';
+import { chooseDrawerEntry } from './hub_nav';
 
 let phone: PhoneSession | undefined;
 
@@ -42,7 +43,7 @@ async function settleBeside(page: Page): Promise<void> {
 }
 
 async function openRadar(page: Page): Promise<void> {
-  await page.getByTestId('home_open_channel_radar').click();
+  await chooseDrawerEntry(page, 'drawer_channel_radar');
   await page.getByTestId('wifi_channel_radar_screen').waitFor({ state: 'visible' });
 }
 

@@ -132,9 +132,9 @@ describe('support requests on the customer phone', () => {
     await startApp(page, inject('appUrl'));
     await requestOnPhone(panel, page, deviceName);
     const card = page.getByTestId('incoming_support_request_card');
-    await expect(card.getByText('শুধু রাউটার পেজ শেয়ার হবে · ৩০ মিনিট পর অটো বন্ধ').isVisible()).resolves.toBe(
-      true,
-    );
+    await expect(
+      card.getByText('শুধু রাউটার পেজ শে\u09DFার হবে · ৩০ মিনিট পর অটো বন্ধ').isVisible(),
+    ).resolves.toBe(true);
     expect(await page.getByTestId('incoming_accept_btn').textContent()).toContain('অ্যাক্সেপ্ট');
     await settle(page);
     await page.screenshot({ path: 'test-results/hub-request-popup-bn.png' });

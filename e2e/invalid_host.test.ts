@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from './browser';
+import { showPingPage } from './hub_nav';
 
 const GOOD_HOST = 'dns.google';
 
@@ -25,7 +26,8 @@ const byKey = (key: string) => page.getByTestId(key);
 async function openToolPage(): Promise<void> {
   await page.goto(inject('appUrl'));
   await page.waitForSelector('[data-testid="radar_ripple_splash"]', { state: 'detached', timeout: 10000 });
-  await byKey('tools_screen').waitFor({ state: 'visible' });
+  await byKey('home_screen').waitFor({ state: 'visible' });
+  await showPingPage(page);
 }
 
 async function storedHosts(): Promise<string[]> {

@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { openPhone, startApp, type PhoneSession } from './browser';
 import { nativeStandIn } from './standins';
+import { chooseDrawerEntry } from './hub_nav';
 
 let phones: PhoneSession[] = [];
 
@@ -27,7 +28,7 @@ describe('two phones', () => {
     expect(await customer.evaluate(() => document.documentElement.lang)).toBe('en');
 
     // A choice saved on one phone stays there.
-    await customer.getByTestId('home_open_settings').click();
+    await chooseDrawerEntry(customer, 'drawer_settings');
     await customer.getByTestId('theme_option_dark').click();
     expect(await nativeStandIn(customer).prefsPayloads()).toEqual([{ themeMode: 'dark' }]);
     expect(await nativeStandIn(technician).prefsPayloads()).toEqual([]);

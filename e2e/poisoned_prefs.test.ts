@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from './browser';
+import { showPingPage } from './hub_nav';
 
 const SPLASH = '[data-testid="radar_ripple_splash"]';
 const PREFS_KEY = 'tarnwick.standin.appPrefs';
@@ -57,7 +58,8 @@ async function storedHosts(): Promise<{ history: string[]; recentHosts: string[]
 
 async function start(): Promise<void> {
   await page.waitForSelector(SPLASH, { state: 'detached', timeout: 10000 });
-  await page.getByTestId('tools_screen').waitFor({ state: 'visible' });
+  await page.getByTestId('home_screen').waitFor({ state: 'visible' });
+  await showPingPage(page);
 }
 
 describe('a stored preference that cannot be read', () => {

@@ -6,11 +6,12 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, settle, waitForHome, type PhoneSession, type PhoneSetup } from './browser';
 import { nativeStandIn } from './standins';
+import { chooseDrawerEntry } from './hub_nav';
 
 const SPLASH = '[data-testid="radar_ripple_splash"]';
 const DARK_PAGE = 'rgb(24, 23, 38)';
 const LIGHT_PAGE = 'rgb(243, 246, 250)';
-const BENGALI_TAGLINE = 'আপনার বাসার ইন্টারনেট সংযোগের নেটওয়ার্ক ডায়াগনস্টিকস';
+const BENGALI_SUPPORT = 'সাপোর্ট';
 
 let phone: PhoneSession | null = null;
 
@@ -45,9 +46,7 @@ describe('app shell', () => {
     await waitForHome(page);
     expect(await page.title()).toBe('Tarnwick');
     expect(await documentLanguage(page)).toBe('en');
-    await expect(page.getByTestId('home_tagline').textContent()).resolves.toBe(
-      'Network diagnostics for your home connection',
-    );
+    await expect(page.getByTestId('tab_support').textContent()).resolves.toBe('Support');
     await settle(page);
     expect(await pageColour(page)).toBe(LIGHT_PAGE);
     await page.screenshot({ path: 'test-results/shell-home-light.png' });
@@ -60,7 +59,7 @@ describe('app shell', () => {
     await page.goto(inject('appUrl'));
     await waitForHome(page);
 
-    await page.getByTestId('home_open_settings').click();
+    await chooseDrawerEntry(page, 'drawer_settings');
     await page.getByTestId('settings_theme_segmented').waitFor();
     await page.getByTestId('theme_option_dark').click();
     expect(await pressed(page, 'theme_option_dark')).toBe('true');
@@ -71,7 +70,7 @@ describe('app shell', () => {
     expect(await pageColour(page)).toBe(DARK_PAGE);
     await page.screenshot({ path: 'test-results/shell-home-dark.png' });
 
-    await page.getByTestId('home_open_settings').click();
+    await chooseDrawerEntry(page, 'drawer_settings');
     await page.getByTestId('lang_option_bn').click();
     await expect(page.locator('[data-route-id] h1').textContent()).resolves.toBe('সেটিংস');
     expect(await page.getByTestId('lang_option_en').textContent()).toBe('English');
@@ -86,15 +85,15 @@ describe('app shell', () => {
     // The back button's spoken name follows the language too.
     await page.getByRole('button', { name: 'ফিরে যান' }).click();
     await page.getByTestId('home_screen').waitFor({ state: 'visible' });
-    expect(await page.getByTestId('home_tagline').textContent()).toBe(BENGALI_TAGLINE);
+    expect(await page.getByTestId('tab_support').textContent()).toBe(BENGALI_SUPPORT);
 
     await page.reload();
     await waitForHome(page);
     await settle(page);
     expect(await pageColour(page)).toBe(DARK_PAGE);
     expect(await documentLanguage(page)).toBe('bn');
-    expect(await page.getByTestId('home_tagline').textContent()).toBe(BENGALI_TAGLINE);
-    await page.getByTestId('home_open_settings').click();
+    expect(await page.getByTestId('tab_support').textContent()).toBe(BENGALI_SUPPORT);
+    await chooseDrawerEntry(page, 'drawer_settings');
     await page.getByTestId('settings_theme_segmented').waitFor();
     expect(await pressed(page, 'theme_option_dark')).toBe('true');
     expect(await pressed(page, 'lang_option_bn')).toBe('true');

@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, settle, startApp, waitForHome, type PhoneSession } from './browser';
 import { nativeStandIn, type NativeStandIn } from './standins';
+import { showPingPage } from './hub_nav';
 
 const QUICK_TARGET = '8.8.8.8';
 const TYPED_HOST = 'one.one.one.one';
@@ -24,7 +25,7 @@ beforeEach(async () => {
   page = phone.page;
   native = nativeStandIn(page);
   await startApp(page, inject('appUrl'));
-  await page.getByTestId('tools_screen').waitFor({ state: 'visible' });
+  await showPingPage(page);
 });
 
 afterEach(async () => {
@@ -229,6 +230,7 @@ describe('tool page', () => {
 
     await page.reload();
     await waitForHome(page);
+    await showPingPage(page);
     const { history, recentHosts } = await storedPrefs();
     expect(history.map((e) => [e.tool, e.host])).toEqual([
       ['traceroute', TYPED_HOST],

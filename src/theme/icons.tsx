@@ -20,6 +20,7 @@ import CloseOutlined from '@mui/icons-material/CloseOutlined';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import CropFreeOutlined from '@mui/icons-material/CropFreeOutlined';
 import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import DnsOutlined from '@mui/icons-material/DnsOutlined';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import ExpandLessOutlined from '@mui/icons-material/ExpandLessOutlined';
@@ -90,6 +91,7 @@ const CODE_POINTS: Readonly<Record<number, IconComponent>> = {
   57699: SmartphoneOutlined, // phone: local address
   57703: StopOutlined, // square: stop
   57745: ShowChartOutlined, // graph
+  57742: DeleteOutlineOutlined, // bin: delete
   57747: WarningAmberOutlined, // warning triangle
   57774: WifiOutlined, // Wi-Fi
   57778: CloseOutlined, // close

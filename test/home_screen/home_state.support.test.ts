@@ -136,10 +136,17 @@ describe('one notification and one popup per request', () => {
     const s = request(hub, { requestVpnCapture: false });
     await nextPoll(hub);
     hub.runFrames();
-    // The answer fails at the panel: the popup is closed, the request stays pending.
-    bed.panels.main.control.fault('device/respond/', { kind: 'status', status: 500, detail: 'Busy.' });
-    hub.state.answerFromPopup(false);
-    await until('the failure', () => hub.state.supportError);
+    // Each answer fails at the panel: the popup is closed, the request stays pending.
+    bed.panels.main.control.fault('device/respond/', { kind: 'status', status: 500, detail: 'Busy.' }, 2);
+    const answerFails = async (times: number) => {
+      hub.state.answerFromPopup(false);
+      await until(
+        'the failed answer',
+        () => !hub.state.respondingToRequest && requestsTo(bed.panels.main, 'device/respond/') === times,
+      );
+      expect(hub.state.incomingDialogOpen).toBe(false);
+    };
+    await answerFails(1);
     for (let k = 0; k < 3; k++) {
       await nextPoll(hub);
       hub.runFrames();
@@ -149,16 +156,18 @@ describe('one notification and one popup per request', () => {
 
     hub.state.openIncomingRequest();
     expect(hub.state.incomingDialogOpen).toBe(true);
-    hub.state.answerFromPopup(false);
-    await until(
-      'the answer',
-      () => !hub.state.respondingToRequest && requestsTo(bed.panels.main, 'device/respond/') === 2,
-    );
+    await answerFails(2);
 
+    const before = polls();
+    const stops = hub.host.controls.count('stopSupportWaitService');
     hub.host.controls.emitIncomingNotification('tap', s.id);
-    await until('the notification event', () => hub.state.currentTab === 0);
+    await until('the notification event', () => hub.host.controls.count('stopSupportWaitService') > stops);
+    expect(hub.state.incomingDialogOpen).toBe(false);
     hub.runFrames();
-    expect(hub.state.incomingDialogOpen).toBe(hub.state.incomingRequest !== null);
+    expect(hub.state.incomingDialogOpen).toBe(true);
+    // The pending request was meant: the tap starts no poll of its own.
+    await settleIo();
+    expect(polls()).toBe(before);
   });
 });
 

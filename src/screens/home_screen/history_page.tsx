@@ -162,9 +162,13 @@ function HistoryTile({
   const badgeColor = badge.trace ? AppColors.violet : p.accent;
   const dot = tileDotColor(entry, dark);
   return (
-    <Box data-testid={`history_item_${index}`} sx={{ display: 'flex', alignItems: 'center' }}>
+    // A tap anywhere on the tile but its re-run button opens the detail page.
+    <Box
+      data-testid={`history_item_${index}`}
+      onClick={() => state.openHistoryDetail(index, entry)}
+      sx={{ display: 'flex', alignItems: 'center' }}
+    >
       <ButtonBase
-        onClick={() => state.openHistoryDetail(index, entry)}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -219,7 +223,10 @@ function HistoryTile({
         <IconButton
           data-testid={`history_rerun_${index}`}
           aria-label={RERUN_TOOLTIP}
-          onClick={() => state.reRunFromHistory(entry)}
+          onClick={(event) => {
+            event.stopPropagation();
+            state.reRunFromHistory(entry);
+          }}
           sx={{ color: p.accent, marginRight: '6px' }}
         >
           <AppIcon icon={PLAY} size={20} />

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { HomeScreen } from './home_screen';
 import { HomeScreenState, type HomeScreenProps } from './home_state';
 import type { ToolsScreenViewProps } from '../tools_screen';
@@ -7,6 +7,8 @@ import { FakeNativeSide, pingReply, settle } from '../tools_screen/tools_test_ki
 import { FakeAdService } from '../../services/fake_ad_service';
 import { AppPrefs, HistoryEntry, NativeDiagnosticsChannel } from '../../services/diagnostics_channel';
 import { NativeTunnelChannel } from '../../services/tunnel_channel';
+import { DiagnosticTool } from '../../services/history_records';
+import { IspAuthSession } from '../../services/isp_records';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { NavigatorHost } from '../../platform/toolkit/navigator_host';
 import { renderThemed } from '../../views/ui/theme_test_support';
@@ -344,4 +346,62 @@ describe('HomeScreen channel radar', () => {
     });
     expect(native.calls.filter((c) => c.method === 'scanWifiChannels')).toHaveLength(1);
   });
+});
+
+describe('HomeScreen history and blacklist hand-offs', () => {
+  const ping = new HistoryEntry({ tool: 'ping', host: ' ping.example ', summary: 'p' });
+  const trace = new HistoryEntry({ tool: 'traceroute', host: 'trace.example', summary: 't' });
+  const speed = new HistoryEntry({ tool: 'speed', host: 'Speed Server', summary: 's' });
+
+  it('opens a saved run from the list and re-runs it, host as stored, as a ping or a traceroute on the Ping page', async () => {
+    for (const [index, tool, host] of [
+      [0, DiagnosticTool.ping, ' ping.example '],
+      [1, DiagnosticTool.traceroute, 'trace.example'],
+      [2, DiagnosticTool.ping, 'Speed Server'],
+    ] as const) {
+      const { navigator } = openHub({ prefs: new AppPrefs({ history: [ping, trace, speed] }) });
+      fireEvent.click(screen.getByTestId('tab_history'));
+      fireEvent.click(screen.getByTestId(`history_item_${index}`));
+      expect(navigator.depth).toBe(2);
+      fireEvent.click(screen.getByTestId('detail_rerun_button'));
+      expect(navigator.depth).toBe(0);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(lastBuild().launchRequest).toMatchObject({ tool, host });
+      cleanup();
+    }
+  });
+
+  it('deletes the entry the screen showed, even after another run moved it, and the list follows', () => {
+    const { calls, rebuild, navigator } = openHub({ prefs: new AppPrefs({ history: [ping, trace] }) });
+    fireEvent.click(screen.getByTestId('tab_history'));
+    fireEvent.click(screen.getByTestId('history_item_1'));
+    const newer = new HistoryEntry({ tool: 'ping', host: 'newer.example' });
+    rebuild({ prefs: new AppPrefs({ history: [newer, ping, trace] }) });
+    fireEvent.click(screen.getByTestId('detail_appbar_delete'));
+    expect(calls.history).toEqual([[newer, ping]]);
+    expect(navigator.depth).toBe(1);
+    expect(screen.queryByText('trace.example')).toBeNull();
+    expect(screen.getByTestId('history_item_1')).toHaveTextContent('ping.example');
+  });
+
+  it.each([['a staff user', new IspAuthSession({ token: 'tok' }), 'checkIpBlacklist']])(
+    'opens the blacklist check from the drawer for %s with nothing prefilled',
+    async (_name, ispAuth, operation) => {
+      const checks: string[] = [];
+      const panelApi = {
+        checkPublicIpBlacklist: () => (checks.push('checkPublicIpBlacklist'), new Promise(() => {})),
+        checkIpBlacklist: (...args: unknown[]) => (
+          checks.push(`checkIpBlacklist ${String(args[1])}`),
+          new Promise(() => {})
+        ),
+      } as never;
+      const { navigator } = openHub({ ispAuth, panelApi });
+      chooseDrawerEntry('drawer_ip_blacklist');
+      expect(navigator.depth).toBe(1);
+      expect(screen.getByTestId('blacklist_ip_input')).toHaveValue('');
+      fireEvent.change(screen.getByTestId('blacklist_ip_input'), { target: { value: '1.2.3.4' } });
+      fireEvent.click(screen.getByTestId('blacklist_run_btn'));
+      expect(checks).toEqual([operation === 'checkIpBlacklist' ? 'checkIpBlacklist tok' : operation]);
+    },
+  );
 });

@@ -40,7 +40,7 @@ export function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenDeps }) {
     return () => state.dispose();
   }, [state]);
   const prefs = hub.prefs;
-  useEffect(() => state.rebuilt(), [state, prefs]);
+  useEffect(() => state.preferencesChanged(), [state, prefs]);
   const p = paletteOf(isDark);
   const tx = frameTexts(prefs.language);
   const facts = state.frameFacts;

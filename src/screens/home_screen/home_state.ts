@@ -56,6 +56,8 @@ import { readText } from '../../utils/read';
 import { withEntryFirst, withHostFirst } from '../../services/pref_lists';
 import type { ToolLaunchRequest } from '../tools_screen/tool_launch_request';
 import { SettingsScreen } from '../settings_screen';
+import { HistoryDetailScreen } from '../history_detail_screen';
+import { IpBlacklistSheet } from '../../views/ip_blacklist_sheet';
 import { WifiChannelRadarScreen } from '../wifi_channel_radar_screen';
 import {
   resolveHubDeps,
@@ -96,7 +98,6 @@ import {
   type FrameFacts,
 } from './hub_frame_rules';
 import { HistoryPage } from './history_page';
-import { historyDetailPage } from './history_detail_push';
 import { HubDrawer } from './hub_drawer';
 import { InfoDialog } from './info_dialogs';
 
@@ -1550,8 +1551,8 @@ export class HomeScreenState extends StateHolder {
   // The pages' refresh chains, the pager's reports, the tool hand-offs, the
   // history page's changes and its export, and the drawer's entries.
 
-  /** The root built the hub again: the pages pushed above it follow the new preferences. */
-  rebuilt(): void {
+  /** The root rebuilt the hub with new preferences: the pages pushed above it follow. */
+  preferencesChanged(): void {
     this.notify();
   }
 
@@ -1687,6 +1688,10 @@ export class HomeScreenState extends StateHolder {
 
   /** The detail page's Delete: the entry it showed, wherever it now stands; nothing when it is gone. */
   deleteHistoryEntry(entry: HistoryEntry): void {
+    this._deleteHistoryEntry(entry);
+  }
+
+  private _deleteHistoryEntry(entry: HistoryEntry): void {
     const current = this.history;
     if (!current.includes(entry)) return;
     this._handHistoryUp(current.filter((item) => item !== entry));
@@ -1764,6 +1769,19 @@ export class HomeScreenState extends StateHolder {
     }
   }
 
+  /** The blacklist check with the staff token, at the panel in use, nothing prefilled; the drawer closes first. */
+  private async _openDrawerBlacklistCheck(): Promise<void> {
+    this._navigator.pop();
+    await IpBlacklistSheet.show(
+      this._navigator,
+      this._ispAuth?.token ?? '',
+      this.props.diagnostics,
+      this.props.panelApi,
+      this.props.prefs.language,
+      this._panelBaseUrl,
+    );
+  }
+
   /** The drawer's sign-out button. */
   signOutFromDrawer(): void {
     haptics.selectionClick();
@@ -1791,9 +1809,19 @@ export class HomeScreenState extends StateHolder {
     this._openHistoryDetail(position, entry);
   }
 
+  /** Pushes the detail screen of one saved run, without waiting for it. */
   private _openHistoryDetail(_position: number, entry: HistoryEntry): void {
-    const build = historyDetailPage(this, entry);
-    if (build) void this._navigator.push(build);
+    const prefs = this.props.prefs;
+    void this._navigator.push(() =>
+      createElement(HistoryDetailScreen, {
+        entry,
+        diagnostics: this.props.diagnostics,
+        language: prefs.language,
+        newestFirst: prefs.newestFirst,
+        onRerun: () => this._reRunFromHistory(entry),
+        onDelete: () => this._deleteHistoryEntry(entry),
+      }),
+    );
   }
 
   /** The drawer opens over the hub. */
@@ -2109,7 +2137,6 @@ export class HomeScreenState extends StateHolder {
   private async _stopDedicatedSpeedTest(): Promise<void> {}
   private async _openIspLogin(_options: { fromDrawer?: boolean } = {}): Promise<void> {}
   private async _openIspRegister(_options: { fromDrawer?: boolean } = {}): Promise<void> {}
-  private async _openDrawerBlacklistCheck(): Promise<void> {}
   private async _logoutIsp(_options: { fromDrawer?: boolean } = {}): Promise<void> {}
   /** Customer mode (false) or ISP mode; until the staff session's page exists, the Support page. */
   private _selectAppMode(_isp: boolean): void {

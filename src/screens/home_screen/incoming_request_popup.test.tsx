@@ -106,17 +106,19 @@ describe('the request popup', () => {
       ['Decline', 'Accept'],
       'Support Request Popup',
     ],
+    // The Bengali letter U+09DF is written by its code point: a tool that normalises
+    // text splits it into two (U+09AF U+09BC), which no longer matches the texts.
     [
       'bn',
       [
         'Demo Fiber',
-        'Rahim Uddin · সাপোর্ট রিকোয়েস্ট',
+        'Rahim Uddin · সাপোর্ট রিকো\u09DFেস্ট',
         '42s',
-        'শুধু রাউটার পেজ শেয়ার হবে · ৩০ মিনিট পর অটো বন্ধ',
+        'শুধু রাউটার পেজ শে\u09DFার হবে · ৩০ মিনিট পর অটো বন্ধ',
         'অ্যাপ IP মনিটর (VPN)',
       ],
       ['বাতিল', 'অ্যাক্সেপ্ট'],
-      'সাপোর্ট রিকোয়েস্ট পপ-আপ',
+      'সাপোর্ট রিকো\u09DFেস্ট পপ-আপ',
     ],
   ])('shows the request in %s', async (language, lines, [decline, accept], barrier) => {
     openPopupHub(language);

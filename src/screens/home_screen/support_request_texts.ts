@@ -66,9 +66,9 @@ const TEXTS: Record<'en' | 'bn', IncomingRequestTexts> = {
     accept: 'Accept',
   },
   bn: {
-    barrierLabel: 'সাপোর্ট রিকোয়েস্ট পপ-আপ',
-    requestWord: 'সাপোর্ট রিকোয়েস্ট',
-    scopeNote: 'শুধু রাউটার পেজ শেয়ার হবে · ৩০ মিনিট পর অটো বন্ধ',
+    barrierLabel: 'সাপোর্ট রিকোয়েস্ট পপ-আপ',
+    requestWord: 'সাপোর্ট রিকোয়েস্ট',
+    scopeNote: 'শুধু রাউটার পেজ শেয়ার হবে · ৩০ মিনিট পর অটো বন্ধ',
     captureLabel: 'অ্যাপ IP মনিটর (VPN)',
     decline: 'বাতিল',
     accept: 'অ্যাক্সেপ্ট',

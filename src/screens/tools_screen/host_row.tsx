@@ -16,6 +16,7 @@ import { DiagnosticTool } from '../../services/history_records';
 import { useIsDark } from '../../theme/app_theme';
 import { paletteOf, withOpacity } from '../../theme/app_tokens';
 import { AppIcon } from '../../theme/icons';
+import { readKeyboardInset } from '../../views/ui/app_sheet';
 import { isHighlightedOption } from './host_options';
 import type { FieldMeasure, ToolsScreenState, ToolsControls } from './tools_state';
 import { toolsTexts } from './tools_texts';
@@ -28,8 +29,7 @@ const SLIDERS = 58010;
 function measureField(field: HTMLElement | null): FieldMeasure | null {
   if (!field || !field.isConnected) return null;
   const rect = field.getBoundingClientRect();
-  const viewport = window.visualViewport;
-  const keyboardInset = viewport ? Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop) : 0;
+  const keyboardInset = readKeyboardInset();
   return {
     width: rect.width,
     height: rect.height,

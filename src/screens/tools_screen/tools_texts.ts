@@ -3,6 +3,7 @@
 // place of use.
 
 import { PresetHosts } from '../../utils/preset_hosts';
+import { copyFailedText } from '../../views/ui/notices';
 
 export interface ToolsTexts {
   emptyHost: string;
@@ -48,7 +49,7 @@ const english: ToolsTexts = {
   shareCsv: 'Share CSV',
   reportCopied: 'Diagnostic report copied to clipboard.',
   csvCopied: 'CSV copied to clipboard.',
-  copyFailed: (error) => `Could not copy to the clipboard: ${error}`,
+  copyFailed: (error) => copyFailedText('en', error),
   quickTargets: 'Quick targets',
   runOptions: 'Run options',
 };
@@ -71,7 +72,7 @@ const bengali: ToolsTexts = {
   shareCsv: 'CSV শেয়ার',
   reportCopied: 'ডায়াগনস্টিক রিপোর্ট কপি হয়েছে।',
   csvCopied: 'CSV ক্লিপবোর্ডে কপি হয়েছে।',
-  copyFailed: (error) => `ক্লিপবোর্ডে কপি করা যায়নি: ${error}`,
+  copyFailed: (error) => copyFailedText('bn', error),
   quickTargets: 'কুইক টার্গেট',
   runOptions: 'রান অপশন',
 };
