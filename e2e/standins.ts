@@ -45,6 +45,12 @@ export interface NativeStandIn {
   routerPages(): Promise<RouterPage[]>;
   /** The network keys whose channel alerts are muted. */
   mutedNetworks(): Promise<string[]>;
+  /** Whether the VPN permission prompt grants. */
+  setVpnPermission(grant: boolean): Promise<void>;
+  /** The capture answers exactly these flows until a clear (null: the phone's apps again). */
+  setAppFlows(flows: Record<string, string | number | boolean>[] | null): Promise<void>;
+  /** The capture answers this many flows over 40 apps (null: the phone's apps again). */
+  setAppFlowCount(count: number | null): Promise<void>;
 }
 
 // Each function below runs inside the page (Playwright sends it there), so it
@@ -94,5 +100,14 @@ export function nativeStandIn(page: Page): NativeStandIn {
       ),
     mutedNetworks: () =>
       page.evaluate(() => [...(window as unknown as StandInsWindow).__standins.native.mutedNetworks]),
+    setVpnPermission: (grant) =>
+      page.evaluate(
+        (g) => (window as unknown as StandInsWindow).__standins.native.setVpnPermission(g),
+        grant,
+      ),
+    setAppFlows: (flows) =>
+      page.evaluate((f) => (window as unknown as StandInsWindow).__standins.native.setAppFlows(f), flows),
+    setAppFlowCount: (count) =>
+      page.evaluate((n) => (window as unknown as StandInsWindow).__standins.native.setAppFlowCount(n), count),
   };
 }

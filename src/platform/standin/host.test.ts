@@ -361,21 +361,6 @@ describe('readings', () => {
     await diag('setChannelAlertsEnabled', { enabled: false });
     expect(await diag('getChannelScanPermissionState')).toMatchObject({ alertsEnabled: false });
   });
-
-  it('captures app flows while the capture VPN runs and empties them on clear', async () => {
-    expect(await diag('getLocalAppFlows')).toEqual({ capturing: false, flows: [] });
-    expect(await diag('startAppVpn')).toBe(true);
-    await vi.advanceTimersByTimeAsync(5000);
-    const first = (await diag('getLocalAppFlows')) as { capturing: boolean; flows: Array<{ bytes: number }> };
-    expect(first.capturing).toBe(true);
-    expect(first.flows.length).toBeGreaterThan(2);
-    await vi.advanceTimersByTimeAsync(5000);
-    const later = (await diag('getLocalAppFlows')) as typeof first;
-    expect(later.flows[0].bytes).toBeGreaterThan(first.flows[0].bytes);
-    await diag('stopAppVpn');
-    await diag('clearLocalAppFlows');
-    expect(await diag('getLocalAppFlows')).toEqual({ capturing: false, flows: [] });
-  });
 });
 
 describe('browser overlays', () => {

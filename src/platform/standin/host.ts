@@ -20,9 +20,9 @@ import { BehaviourBook, CallLog, type CallLogEntry, type MethodBehaviour } from 
 import { SeededRandom, systemClock, type StandInClock } from './clock';
 import { DiagRuns, defaultRunScripts, type RunScripts } from './diag_runs';
 import { EventHub } from './events';
+import { AppFlowGenerator } from './app_flows';
 import {
   channelReport,
-  flowFixtures,
   inspectionFor,
   lanDevices,
   pingTime,
@@ -170,6 +170,10 @@ export interface StandInControls {
   setChannelPermission(script: Partial<ChannelPermissionScript>): void;
   setVpnPermission(grant: boolean): void;
   readonly capturing: boolean;
+  /** The capture answers this many flows over 40 apps, all changing at each read (null: the apps again). */
+  setAppFlowCount(count: number | null): void;
+  /** The capture answers exactly these flow maps until a clear (null: the apps again). */
+  setAppFlows(flows: CodecMap[] | null): void;
 
   readonly notification: NotificationPayload | null;
   /** Answers the shown notification as its buttons do. */
@@ -281,12 +285,11 @@ export function createStandInNativeHost(options: StandInNativeHostOptions = {}):
   const emitDiag = (event: CodecMap) => hub.emit(DIAGNOSTICS_EVENTS, event);
   const runs = new DiagRuns(clock, random, emitDiag);
 
-  const capture = { capturing: false, since: 0, accumulatedMs: 0 };
+  const appFlows = new AppFlowGenerator(new SeededRandom((options.seed ?? 20261221) ^ 0x5eed));
+  const capture = { capturing: false };
   const setCapturing = (on: boolean) => {
     if (on === capture.capturing) return;
-    const now = clock.now();
-    if (on) capture.since = now;
-    else capture.accumulatedMs += now - capture.since;
+    appFlows.setCapturing(on, clock.now());
     capture.capturing = on;
   };
 
@@ -350,31 +353,10 @@ export function createStandInNativeHost(options: StandInNativeHostOptions = {}):
     };
   };
 
-  const localFlows = (): CodecMap => {
-    const elapsed = capture.accumulatedMs + (capture.capturing ? clock.now() - capture.since : 0);
-    const now = clock.now();
-    const flows: CodecMap[] = [];
-    if (elapsed > 0) {
-      flowFixtures().forEach((flow, i) => {
-        const bytes = Math.round((flow.rate * elapsed) / 1000);
-        if (bytes <= 0) return;
-        const item: CodecMap = {
-          app_name: flow.app_name,
-          package_name: flow.package_name,
-          proto: flow.proto,
-          dst_ip: flow.dst_ip,
-          dst_port: flow.dst_port,
-          domain: flow.domain,
-          bytes,
-          is_system: flow.is_system,
-          last_seen_ms: (capture.capturing ? now : capture.since + elapsed) - i * 700,
-          hits: Math.max(1, Math.round(bytes / 1400)),
-        };
-        flows.push(item);
-      });
-    }
-    return { capturing: capture.capturing, flows };
-  };
+  const localFlows = (): CodecMap => ({
+    capturing: capture.capturing,
+    flows: appFlows.flows(clock.now(), capture.capturing),
+  });
 
   const channelScan = (): CodecMap | null => {
     const fixture =
@@ -433,7 +415,7 @@ export function createStandInNativeHost(options: StandInNativeHostOptions = {}):
       },
       behaviourFor: (args) => {
         const host = typeof args.host === 'string' ? args.host : '';
-        if (!state.quickPing.has(host)) return null;
+        if (!state.quickPing.has(host)) return AppFlowGenerator.quickPingFor(host);
         const script = state.quickPing.get(host);
         if (script === null || script === undefined) return { answer: null };
         return typeof script === 'number' ? { answer: { rttMs: script } } : script;
@@ -474,10 +456,7 @@ export function createStandInNativeHost(options: StandInNativeHostOptions = {}):
 
     // App traffic capture.
     getLocalAppFlows: answerOf('map', () => localFlows()),
-    clearLocalAppFlows: nothing(() => {
-      capture.accumulatedMs = 0;
-      capture.since = clock.now();
-    }),
+    clearLocalAppFlows: nothing(() => appFlows.clear(clock.now(), capture.capturing)),
     startAppVpn: answerOf('flag', () => {
       setCapturing(true);
       return true;
@@ -737,6 +716,8 @@ export function createStandInNativeHost(options: StandInNativeHostOptions = {}):
     get capturing() {
       return capture.capturing;
     },
+    setAppFlowCount: (count) => appFlows.setCount(count),
+    setAppFlows: (flows) => appFlows.setFixed(flows),
 
     get notification() {
       return state.notification;
@@ -773,8 +754,7 @@ export function createStandInNativeHost(options: StandInNativeHostOptions = {}):
       overlays.closeAll();
       random.reset();
       capture.capturing = false;
-      capture.since = 0;
-      capture.accumulatedMs = 0;
+      appFlows.reset();
       state = freshState();
     },
   };

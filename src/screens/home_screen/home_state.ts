@@ -79,6 +79,20 @@ import {
   senderNameOf,
 } from './support_request_texts';
 import { ValueHolder } from './value_holder';
+import { DialogSlot } from '../../views/ui/dialog_slot';
+import {
+  ALL_APPS,
+  appInEffect,
+  collectPingAddresses,
+  computeVisibleLocalFlows,
+  groupLocalFlows,
+  inBatches,
+  isLocalBackgroundSystemFlow,
+  readLocalFlows,
+  type LocalAppGroup,
+} from './local_flows';
+import { localAppsTexts } from './local_apps_texts';
+import { LocalAppsPickerSheet } from './local_apps_picker';
 import {
   QUICK_SITES,
   DEFAULT_LIVE_TARGET,
@@ -168,6 +182,18 @@ export const DEVICE_POLL_PAUSED_MS = 5000;
 export const SNACK_MS = 4000;
 /** The app-open advertisement is offered only after more than this many whole seconds away. */
 const AWAY_SECONDS_FOR_APP_OPEN = 3;
+
+/** The flow poll's and the app ping run's intervals, and the settle time after a capture toggle. */
+export const FLOW_POLL_MS = 2000;
+export const APPS_PING_MS = 5000;
+export const CAPTURE_SETTLE_MS = 350;
+
+/** What the Apps page derives from the flows on every build. */
+export interface LocalAppsView {
+  readonly visible: readonly AppFlowItem[];
+  readonly groups: readonly LocalAppGroup[];
+  readonly appInEffect: string;
+}
 
 /** The performance mark set when the support ID is first signalled ready. */
 export const SUPPORT_ID_READY_MARK = 'support-id-ready';
@@ -354,6 +380,7 @@ export class HomeScreenState extends StateHolder {
   private _collapsedApps = new Set<string>();
   private _flowPollTimer: TimerHandle | null = null;
   private _appsPingTimer: TimerHandle | null = null;
+  private readonly _appsPickerSlot = new DialogSlot();
 
   // Tool hand-off.
   private _toolLaunchRequest: ToolLaunchRequest | null = null;
@@ -1910,16 +1937,263 @@ export class HomeScreenState extends StateHolder {
     this._appsPingTimer = null;
   }
 
+  // ------------------------------------------------------ local app traffic
+  // The capture VPN's flows on the Apps page: start and stop, the 2 s flow
+  // poll and the 5 s ping run (both only while the Apps page is on screen),
+  // clearing and the app picker. Which flows show, how they group and which
+  // addresses are pinged are pure functions in local_flows.ts.
+
+  /** The Apps page is the page on screen. */
+  private get _appsPageCurrent(): boolean {
+    return this._currentTab === HubTab.apps;
+  }
+
+  private get _bengali(): boolean {
+    return this.props.prefs.language === 'bn';
+  }
+
+  private async _toggleLocalAppCapture(): Promise<void> {
+    if (this._captureToggleBusy) return;
+    this._captureToggleBusy = true;
+    this._appsError = null;
+    this.notify();
+    const diagnostics = this.props.diagnostics;
+    try {
+      let poll = true;
+      if (this._appCaptureActive) {
+        await diagnostics.stopAppVpn();
+      } else {
+        // The permission prompt sends the app briefly to the background.
+        this._adService.suppressNextAppOpen();
+        const granted = await diagnostics.requestVpnPermission();
+        if (granted === true) {
+          await diagnostics.startAppVpn();
+        } else {
+          poll = false;
+          if (this.mounted) {
+            this._appsError = localAppsTexts(this._bengali).vpnPermissionRequired;
+            this.notify();
+          }
+        }
+      }
+      if (poll) {
+        await this._wait(CAPTURE_SETTLE_MS);
+        // The capture flag is learnt from the poll alone.
+        if (this.mounted) await this._refreshLocalAppFlows();
+      }
+    } catch (error) {
+      if (this.mounted) {
+        this._appsError = failureText(error);
+        this.notify();
+      }
+    }
+    if (!this.mounted) return;
+    this._captureToggleBusy = false;
+    this.notify();
+  }
+
+  private _wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this._clock.setTimeout(resolve, ms));
+  }
+
+  private _scheduleLocalAppsFlowPoll(immediate = false): void {
+    this._cancelTimer(this._flowPollTimer);
+    this._flowPollTimer = null;
+    if (!this.mounted || !this._appsPageCurrent) return;
+    if (immediate) {
+      void this._refreshLocalAppFlows();
+      return;
+    }
+    this._flowPollTimer = this._clock.setTimeout(() => {
+      this._flowPollTimer = null;
+      void this._refreshLocalAppFlows();
+    }, FLOW_POLL_MS);
+  }
+
+  /** One flow poll; no busy flag, so overlapping polls are allowed and the last to end wins. */
+  private async _refreshLocalAppFlows(): Promise<void> {
+    if (!this.mounted) return;
+    try {
+      const reading = readLocalFlows(await this.props.diagnostics.getLocalAppFlows());
+      if (!this.mounted) return;
+      const wasEmpty = this._localFlows.length === 0;
+      this._appCaptureActive = reading.capturing;
+      this._localFlows = reading.flows;
+      this.notify();
+      if (this._appsPageCurrent && wasEmpty && reading.flows.length > 0) this._scheduleLocalAppsPing(true);
+    } catch {
+      // A list that cannot be read leaves the last good one on screen.
+    }
+    if (this.mounted && this._appsPageCurrent) this._scheduleLocalAppsFlowPoll();
+  }
+
+  private _computeVisibleLocalFlows(): AppFlowItem[] {
+    return computeVisibleLocalFlows(
+      this._localFlows,
+      { activeFlowsOnly: this._activeFlowsOnly, showBackgroundFlows: this._showBackgroundFlows },
+      this._clock.now(),
+      (flow) => this._isLocalBackgroundSystemFlow(flow),
+    );
+  }
+
+  private _isLocalBackgroundSystemFlow(flow: AppFlowItem): boolean {
+    return isLocalBackgroundSystemFlow(flow);
+  }
+
+  private _scheduleLocalAppsPing(immediate = false): void {
+    this._cancelTimer(this._appsPingTimer);
+    this._appsPingTimer = null;
+    if (!this.mounted || !this._appsPageCurrent) return;
+    if (immediate) {
+      void this._runLocalAppsLivePing();
+      return;
+    }
+    this._appsPingTimer = this._clock.setTimeout(() => {
+      this._appsPingTimer = null;
+      if (this.mounted && this._appsPageCurrent) void this._runLocalAppsLivePing();
+    }, APPS_PING_MS);
+  }
+
+  private async _runLocalAppsLivePing(): Promise<void> {
+    if (this._appsPingBusy || !this.mounted || !this._appsPageCurrent) return;
+    const addresses = collectPingAddresses(this._computeVisibleLocalFlows(), this._selectedApp);
+    if (addresses.length === 0) {
+      this._scheduleLocalAppsPing();
+      return;
+    }
+    this._appsPingBusy = true;
+    this.notify();
+    const diagnostics = this.props.diagnostics;
+    try {
+      for (const batch of inBatches(addresses)) {
+        if (!this.mounted || !this._appsPageCurrent) break;
+        const results = await Promise.all(
+          batch.map((host) => diagnostics.quickPing(host).catch((): number | null => null)),
+        );
+        if (!this.mounted) break;
+        batch.forEach((host, i) => {
+          this._flowPingMs.set(host, results[i] ?? null);
+          this._pingedFlowIps.add(host);
+        });
+        this._flowPingMs = new Map(this._flowPingMs);
+        this._pingedFlowIps = new Set(this._pingedFlowIps);
+        this.notify();
+      }
+    } catch {
+      // The addresses measured so far keep their results.
+    }
+    if (!this.mounted) return;
+    this._appsPingBusy = false;
+    this.notify();
+    if (this._appsPageCurrent) this._scheduleLocalAppsPing();
+  }
+
+  private async _clearLocalAppFlows(): Promise<void> {
+    if (this._clearingFlows) return;
+    this._clearingFlows = true;
+    this.notify();
+    await this.props.diagnostics.clearLocalAppFlows();
+    if (!this.mounted) return;
+    // The capture, the error and both filters stay as they are.
+    this._localFlows = [];
+    this._selectedApp = ALL_APPS;
+    this._flowPingMs = new Map();
+    this._pingedFlowIps = new Set();
+    this._expandedApps = new Set();
+    this._collapsedApps = new Set();
+    this._clearingFlows = false;
+    this.notify();
+  }
+
+  private async _openLocalAppsPickerSheet(
+    groups: readonly LocalAppGroup[],
+    appInEffect: string,
+    bengali: boolean,
+  ): Promise<void> {
+    const search = new ValueHolder('');
+    const picked = await this._appsPickerSlot.open<string | null>(
+      (close) =>
+        createElement(LocalAppsPickerSheet, { groups, appInEffect, bengali, search, onClose: close }),
+      null,
+    );
+    search.dispose();
+    if (picked === null || !this.mounted) return;
+    this._selectedApp = picked;
+    if (picked !== ALL_APPS) {
+      this._expandedApps = new Set(this._expandedApps).add(picked);
+      const collapsed = new Set(this._collapsedApps);
+      collapsed.delete(picked);
+      this._collapsedApps = collapsed;
+    }
+    this.notify();
+    this._scheduleLocalAppsPing(true);
+  }
+
+  /** What the Apps page shows now: the visible flows, their groups and the app in effect. */
+  get appsView(): LocalAppsView {
+    const visible = this._computeVisibleLocalFlows();
+    const groups = groupLocalFlows(visible);
+    return { visible, groups, appInEffect: appInEffect(this._selectedApp, groups) };
+  }
+
+  /** The picker's place on screen. */
+  get appsPickerSlot(): DialogSlot {
+    return this._appsPickerSlot;
+  }
+
+  /** The Apps page's Start or Stop. */
+  toggleLocalAppCapture(): Promise<void> {
+    return this._toggleLocalAppCapture();
+  }
+
+  /** The Apps page's Clear list. */
+  clearLocalAppFlows(): Promise<void> {
+    return this._clearLocalAppFlows();
+  }
+
+  /** The app dropdown: the picker over the groups in view. */
+  openLocalAppsPicker(): Promise<void> {
+    const view = this.appsView;
+    if (view.groups.length === 0) return Promise.resolve();
+    return this._openLocalAppsPickerSheet(view.groups, view.appInEffect, this._bengali);
+  }
+
+  /** The "Active 60s" chip. */
+  setActiveFlowsOnly(active: boolean): void {
+    this._activeFlowsOnly = active;
+    this.notify();
+    this._scheduleLocalAppsPing(true);
+  }
+
+  /** "Show background flows": every flow becomes visible; no ping run starts. */
+  showAllLocalFlows(): void {
+    this._activeFlowsOnly = false;
+    this._showBackgroundFlows = true;
+    this.notify();
+  }
+
+  /** A tap on a group's header, given whether the group is open now. */
+  toggleAppGroup(appName: string, open: boolean): void {
+    const expanded = new Set(this._expandedApps);
+    const collapsed = new Set(this._collapsedApps);
+    if (open) {
+      expanded.delete(appName);
+      collapsed.add(appName);
+    } else {
+      collapsed.delete(appName);
+      expanded.add(appName);
+    }
+    this._expandedApps = expanded;
+    this._collapsedApps = collapsed;
+    this.notify();
+  }
+
   // ------------------------------------------------------------------ hooks
   // Steps that other parts of the hub own. Until their pages exist they do
   // nothing; each keeps the name and the arguments its caller uses.
 
   /** Revalidates the restored staff session with the panel. */
   private async _restoreIspSession(_token: string): Promise<void> {}
-  private _scheduleLocalAppsFlowPoll(_immediate: boolean): void {}
-  private _scheduleLocalAppsPing(_immediate: boolean): void {}
-  /** One reading of the phone's app flows. */
-  private async _refreshLocalAppFlows(): Promise<void> {}
   private async _openIspLogin(_options: { fromDrawer?: boolean } = {}): Promise<void> {}
   private async _openIspRegister(_options: { fromDrawer?: boolean } = {}): Promise<void> {}
   private async _logoutIsp(_options: { fromDrawer?: boolean } = {}): Promise<void> {}
