@@ -187,6 +187,8 @@ async function showPingPage() {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
   });
+  // The page's code loads on its first visit.
+  await screen.findByTestId('tools_screen');
 }
 
 /** Opens the drawer, chooses the entry with this key and waits until its page is loaded and pushed. */
@@ -374,8 +376,7 @@ describe('HomeScreen history and blacklist hand-offs', () => {
       expect(navigator.depth).toBe(2);
       fireEvent.click(screen.getByTestId('detail_rerun_button'));
       expect(navigator.depth).toBe(0);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-      expect(lastBuild().launchRequest).toMatchObject({ tool, host });
+      await waitFor(() => expect(lastBuild()?.launchRequest).toMatchObject({ tool, host }));
       cleanup();
     }
   });
