@@ -136,12 +136,14 @@ try {
   await startPingWithReplies(page);
 
   const timings: MoveTiming[] = [];
+  const targets: string[] = [];
   let at = TABS.length - 1;
   for (let round = 0; round < ROUNDS; round++) {
     for (let k = 0; k < TABS.length; k++) {
       // Alternate short and long moves: the next page, then one three pages on.
       const next = (at + (k % 2 === 0 ? 1 : 3)) % TABS.length;
       timings.push(await move(page, TABS[next]!));
+      targets.push(TABS[next]!);
       at = next;
     }
   }
@@ -164,6 +166,11 @@ try {
     `  longest frame of a ${MOVE_MS} ms move: median ${ms(percentile(longest, 50))}, worst ${ms(worstFrame)} ` +
       `(target <= ${FRAME_TARGET_MS} ms: ${verdict(worstFrame <= FRAME_TARGET_MS)})`,
   );
+  const byTarget = TABS.map((key) => {
+    const mine = timings.filter((_, k) => targets[k] === key).map((t) => t.firstFrame);
+    return `${key} ${ms(Math.max(...mine))}`;
+  });
+  console.log(`  worst tap to first frame by page tapped: ${byTarget.join(', ')}`);
   console.log(
     `  frames per move: median ${percentile(
       timings.map((t) => t.frames),

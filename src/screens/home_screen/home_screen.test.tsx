@@ -187,12 +187,23 @@ async function showPingPage() {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
   });
+  // The page's code loads on its first visit.
+  await screen.findByTestId('tools_screen');
 }
 
-/** Opens the drawer and chooses the entry with this key. */
-function chooseDrawerEntry(key: string) {
+/** Opens the drawer, chooses the entry with this key and waits until its page is loaded and pushed. */
+async function chooseDrawerEntry(key: string, navigator: Navigator) {
   fireEvent.click(screen.getByTestId('home_menu_button'));
   fireEvent.click(screen.getByTestId(key));
+  await waitFor(() =>
+    expect(navigator.topId !== null && !screen.queryByTestId('m3_navigation_drawer')).toBe(true),
+  );
+}
+
+/** Taps a history tile and waits until the detail screen is pushed. */
+async function openTile(key: string) {
+  fireEvent.click(screen.getByTestId(key));
+  await screen.findByTestId('history_detail_screen');
 }
 
 describe('HomeScreen Ping page', () => {
@@ -216,8 +227,8 @@ describe('HomeScreen Ping page', () => {
     });
     await waitFor(() => expect(lastBuild().gatewayIp).toBe('10.0.0.1'));
     expect(lastBuild().wifiMetrics.gatewayIp).toBe('192.168.0.1');
-    // Before the reading, the page started from the public resolver.
-    expect(screen.getByTestId('diag_host_input')).toHaveValue(PresetHosts.googleDns);
+    // Built on its first visit, after the reading, the page starts from the router.
+    expect(screen.getByTestId('diag_host_input')).toHaveValue('10.0.0.1');
   });
 
   it('hands a used host and a finished run up through the root, each first in its list', async () => {
@@ -261,7 +272,7 @@ describe('HomeScreen Ping page', () => {
 });
 
 describe('HomeScreen settings page', () => {
-  it('opens the settings page with the current preferences and the root callbacks unchanged', () => {
+  it('opens the settings page with the current preferences and the root callbacks unchanged', async () => {
     const theme = vi.fn();
     const order = vi.fn();
     const language = vi.fn();
@@ -271,7 +282,7 @@ describe('HomeScreen settings page', () => {
       onNewestFirstChanged: order,
       onLanguageChanged: language,
     });
-    chooseDrawerEntry('drawer_settings');
+    await chooseDrawerEntry('drawer_settings', navigator);
     expect(navigator.depth).toBe(1);
     expect(screen.getByTestId('theme_option_dark')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByTestId('settings_newest_first_switch')).not.toBeChecked();
@@ -293,7 +304,7 @@ describe('HomeScreen settings page', () => {
     // The start-up channel check reads the alert flag too; here it never answers.
     native.hold('getChannelScanPermissionState');
     native.answer('setChannelAlertsEnabled', result);
-    chooseDrawerEntry('drawer_settings');
+    await chooseDrawerEntry('drawer_settings', navigator);
     fireEvent.click(screen.getByTestId('settings_channel_alerts_switch'));
     expect(native.calls.filter((c) => c.method === 'setChannelAlertsEnabled').map((c) => c.args)).toEqual([
       { enabled: false },
@@ -302,7 +313,7 @@ describe('HomeScreen settings page', () => {
 
     // Reopened, the page shows the hub's flag.
     act(() => navigator.pop());
-    chooseDrawerEntry('drawer_settings');
+    await chooseDrawerEntry('drawer_settings', navigator);
     expect(screen.getByTestId('settings_channel_alerts_switch')).not.toBeChecked();
   });
 });
@@ -333,14 +344,14 @@ describe('HomeScreen channel radar', () => {
     const { navigator, native } = openHub({ prefs: new AppPrefs({ language: 'bn' }) }, ({ native: n }) => {
       n.answer('scanWifiChannels', answering(report));
     });
-    chooseDrawerEntry('drawer_channel_radar');
+    await chooseDrawerEntry('drawer_channel_radar', navigator);
     expect(navigator.depth).toBe(1);
     expect(screen.getByTestId('wifi_channel_radar_screen')).toHaveTextContent('ওয়াই-ফাই চ্যানেল রাডার');
     await waitFor(() => expect(screen.getByTestId('channel_severity_pill')).toBeInTheDocument());
     expect(native.calls.filter((c) => c.method === 'scanWifiChannels')).toHaveLength(1);
 
     act(() => navigator.pop());
-    chooseDrawerEntry('drawer_channel_radar');
+    await chooseDrawerEntry('drawer_channel_radar', navigator);
     // Opened with the report it kept, the radar shows it and scans nothing.
     expect(screen.getByTestId('channel_severity_pill')).toBeInTheDocument();
     await act(async () => {
@@ -363,20 +374,19 @@ describe('HomeScreen history and blacklist hand-offs', () => {
     ] as const) {
       const { navigator } = openHub({ prefs: new AppPrefs({ history: [ping, trace, speed] }) });
       fireEvent.click(screen.getByTestId('tab_history'));
-      fireEvent.click(screen.getByTestId(`history_item_${index}`));
+      await openTile(`history_item_${index}`);
       expect(navigator.depth).toBe(2);
       fireEvent.click(screen.getByTestId('detail_rerun_button'));
       expect(navigator.depth).toBe(0);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-      expect(lastBuild().launchRequest).toMatchObject({ tool, host });
+      await waitFor(() => expect(lastBuild()?.launchRequest).toMatchObject({ tool, host }));
       cleanup();
     }
   });
 
-  it('deletes the entry the screen showed, even after another run moved it, and the list follows', () => {
+  it('deletes the entry the screen showed, even after another run moved it, and the list follows', async () => {
     const { calls, rebuild, navigator } = openHub({ prefs: new AppPrefs({ history: [ping, trace] }) });
     fireEvent.click(screen.getByTestId('tab_history'));
-    fireEvent.click(screen.getByTestId('history_item_1'));
+    await openTile('history_item_1');
     const newer = new HistoryEntry({ tool: 'ping', host: 'newer.example' });
     rebuild({ prefs: new AppPrefs({ history: [newer, ping, trace] }) });
     fireEvent.click(screen.getByTestId('detail_appbar_delete'));
@@ -398,7 +408,7 @@ describe('HomeScreen history and blacklist hand-offs', () => {
         ),
       } as never;
       const { navigator } = openHub({ ispAuth, panelApi });
-      chooseDrawerEntry('drawer_ip_blacklist');
+      await chooseDrawerEntry('drawer_ip_blacklist', navigator);
       expect(navigator.depth).toBe(1);
       expect(screen.getByTestId('blacklist_ip_input')).toHaveValue('');
       fireEvent.change(screen.getByTestId('blacklist_ip_input'), { target: { value: '1.2.3.4' } });

@@ -57,10 +57,7 @@ import { routerUrlHost } from '../../utils/router_address';
 import { readText } from '../../utils/read';
 import { withEntryFirst, withHostFirst } from '../../services/pref_lists';
 import type { ToolLaunchRequest } from '../tools_screen/tool_launch_request';
-import { SettingsScreen } from '../settings_screen';
-import { HistoryDetailScreen } from '../history_detail_screen';
-import { IpBlacklistSheet } from '../../views/ip_blacklist_sheet';
-import { WifiChannelRadarScreen } from '../wifi_channel_radar_screen';
+import { pushedScreens } from './pushed_screens';
 import {
   resolveHubDeps,
   type HomeScreenDeps,
@@ -1534,6 +1531,8 @@ export class HomeScreenState extends StateHolder {
   private async _openSettings(): Promise<void> {
     // Reached from the drawer, which closes first.
     this._navigator.pop();
+    const { SettingsScreen } = await pushedScreens.settings();
+    if (!this.mounted) return;
     const props = this.props;
     const prefs = props.prefs;
     await this._navigator.push(() =>
@@ -1565,6 +1564,8 @@ export class HomeScreenState extends StateHolder {
 
   private async _openWifiChannelRadar({ fromDrawer = false }: { fromDrawer?: boolean } = {}): Promise<void> {
     if (fromDrawer) this._navigator.pop();
+    const { WifiChannelRadarScreen } = await pushedScreens.radar();
+    if (!this.mounted) return;
     const props = this.props;
     await this._navigator.push(() =>
       createElement(WifiChannelRadarScreen, {
@@ -1853,6 +1854,8 @@ export class HomeScreenState extends StateHolder {
   /** The blacklist check with the staff token, at the panel in use, nothing prefilled; the drawer closes first. */
   private async _openDrawerBlacklistCheck(): Promise<void> {
     this._navigator.pop();
+    const { IpBlacklistSheet } = await pushedScreens.blacklistSheet();
+    if (!this.mounted) return;
     await IpBlacklistSheet.show(
       this._navigator,
       this._ispAuth?.token ?? '',
@@ -1887,11 +1890,13 @@ export class HomeScreenState extends StateHolder {
 
   /** A tap on a history tile. */
   openHistoryDetail(position: number, entry: HistoryEntry): void {
-    this._openHistoryDetail(position, entry);
+    void this._openHistoryDetail(position, entry);
   }
 
   /** Pushes the detail screen of one saved run, without waiting for it. */
-  private _openHistoryDetail(_position: number, entry: HistoryEntry): void {
+  private async _openHistoryDetail(_position: number, entry: HistoryEntry): Promise<void> {
+    const { HistoryDetailScreen } = await pushedScreens.historyDetail();
+    if (!this.mounted) return;
     const prefs = this.props.prefs;
     void this._navigator.push(() =>
       createElement(HistoryDetailScreen, {

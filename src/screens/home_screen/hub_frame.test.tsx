@@ -476,8 +476,6 @@ function openView(overrides: Partial<HomeScreenProps> = {}) {
   return { ...h, navigator, rebuild };
 }
 
-const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-
 describe('HomeScreen frame', () => {
   it('shows the five destinations in page order and the History button only in customer mode', () => {
     openView({ prefs: new AppPrefs({ language: 'bn' }) });
@@ -509,10 +507,11 @@ describe('HomeScreen frame', () => {
     const { native } = openView();
     const state = lastState();
     act(() => state.launchToolForHost('example.com', DiagnosticTool.ping));
-    await pause(400);
-    await act(settle);
-    const start = native.calls.find((call) => call.method === 'startPing');
-    expect(start?.args).toMatchObject({ host: 'example.com' });
+    await waitFor(() =>
+      expect(native.calls.find((call) => call.method === 'startPing')?.args).toMatchObject({
+        host: 'example.com',
+      }),
+    );
   });
 
   it('opens the drawer with the entries of the session, acts by position, and closes on the barrier', async () => {
@@ -588,11 +587,11 @@ describe('history page', () => {
     expect(screen.getByTestId('history_count')).toHaveTextContent('1 টি রেকর্ড');
     fireEvent.click(screen.getByTestId('history_rerun_0'));
     expect(navigator.depth).toBe(0);
-    await pause(400);
-    await act(settle);
-    expect(native.calls.find((call) => call.method === 'startPing')?.args).toMatchObject({
-      host: 'older.example',
-    });
+    await waitFor(() =>
+      expect(native.calls.find((call) => call.method === 'startPing')?.args).toMatchObject({
+        host: 'older.example',
+      }),
+    );
   });
 });
 

@@ -1,31 +1,18 @@
 // The Ping page: the ping and traceroute tool page, active exactly while the
-// Ping tab is current. The tool page acts on a launch request only when the
-// hub builds it again, so a page built for the first time by a hand-off
-// starts without the request and receives it at its first update.
+// Ping tab is current. Its code loads when the page is first built.
 
-import { useEffect, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import type { HomeScreenState } from '../home_state';
-import { ToolsScreen } from '../../tools_screen';
 import { ScrollShell } from '../scroll_shell';
 
+const PingTools = lazy(() => import('./ping_tools').then((module) => ({ default: module.PingTools })));
+
 export function PingPage({ state }: { state: HomeScreenState }) {
-  const [built, setBuilt] = useState(false);
-  useEffect(() => setBuilt(true), []);
-  const prefs = state.prefs;
   return (
     <ScrollShell testId="ping_page_scroll">
-      <ToolsScreen
-        diagnostics={state.props.diagnostics}
-        gatewayIp={state.gatewayIp}
-        wifiMetrics={state.wifiMetrics}
-        newestFirst={prefs.newestFirst}
-        language={prefs.language}
-        recentHosts={prefs.recentHosts}
-        isActive={state.pingPageActive}
-        launchRequest={built ? state.launchRequest : null}
-        onHostUsed={state.onHostUsed}
-        onHistoryAdded={state.onHistoryAdded}
-      />
+      <Suspense fallback={null}>
+        <PingTools state={state} />
+      </Suspense>
     </ScrollShell>
   );
 }

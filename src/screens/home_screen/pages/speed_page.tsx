@@ -1,8 +1,10 @@
 // The Speed page: the speed test panel built from the hub's speed-test and
-// network fields, with the hub's own server choice and no ISP server.
+// network fields, with the hub's own server choice and no ISP server. The
+// panel's code loads when the page is first built.
 
+import { lazy, Suspense } from 'react';
 import type { HomeScreenState } from '../home_state';
-import { SpeedTestPanel, type SpeedTestPanelProps } from '../../../views/speed_test_panel';
+import type { SpeedTestPanelProps } from '../../../views/speed_test_panel';
 import { speedConnectionLine } from '../hub_frame_rules';
 import { ScrollShell } from '../scroll_shell';
 
@@ -54,10 +56,16 @@ export function speedPanelProps(state: HomeScreenState): SpeedTestPanelProps {
   };
 }
 
+const SpeedTestPanel = lazy(() =>
+  import('../../../views/speed_test_panel').then((module) => ({ default: module.SpeedTestPanel })),
+);
+
 export function SpeedPage({ state }: { state: HomeScreenState }) {
   return (
     <ScrollShell testId="speed_page_scroll" onRefresh={() => state.refreshSpeedPage()}>
-      <SpeedTestPanel {...speedPanelProps(state)} />
+      <Suspense fallback={null}>
+        <SpeedTestPanel {...speedPanelProps(state)} />
+      </Suspense>
     </ScrollShell>
   );
 }
