@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installToolkitRecorders, type ToolkitRecorders } from '../../platform/toolkit/testing';
 import { IpBlacklistReport, IspAuthSession, IspUserInfo } from '../../services/isp_records';
 import { LanDevice } from '../../services/network_records';
@@ -407,8 +407,8 @@ describe('radar hand-off', () => {
     h.state.attach();
     await flush();
     h.native.emit({ tool: 'open_tool', target: 'channels' });
-    await flush();
-    expect(h.navigator.depth).toBe(1);
+    // The radar's code loads on its first opening.
+    await vi.waitFor(() => expect(h.navigator.depth).toBe(1));
     // The radar's report callback, as the pushed page would call it.
     const page = h.navigator.getSnapshot()[0]!;
     const element = page.build(page.handle) as {
