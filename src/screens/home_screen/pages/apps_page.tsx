@@ -1,12 +1,15 @@
 // The Apps page in the hub's frame: the capture switch and the servers the
 // phone's apps talk to; the pull-to-refresh reads the app flows and starts
-// the app live ping.
+// the app live ping. Its code loads when the page is first built.
 
-import { useCallback } from 'react';
+import { lazy, Suspense, useCallback } from 'react';
 import type { DiagnosticTool } from '../../../services/history_records';
 import type { HomeScreenState } from '../home_state';
 import { ScrollShell } from '../scroll_shell';
-import { LocalAppsPage } from '../local_apps_page';
+
+const LocalAppsPage = lazy(() =>
+  import('../local_apps_page').then((module) => ({ default: module.LocalAppsPage })),
+);
 
 export function AppsPage({ state }: { state: HomeScreenState }) {
   // One callback for the page's life, so that unchanged rows are not redrawn.
@@ -16,7 +19,9 @@ export function AppsPage({ state }: { state: HomeScreenState }) {
   );
   return (
     <ScrollShell testId="apps_page_scroll" onRefresh={() => state.refreshAppsPage()}>
-      <LocalAppsPage state={state} onLaunchTool={launch} />
+      <Suspense fallback={null}>
+        <LocalAppsPage state={state} onLaunchTool={launch} />
+      </Suspense>
     </ScrollShell>
   );
 }
