@@ -15,15 +15,15 @@ import { IconDisc } from './icon_disc';
 import { MiniSpark } from './mini_spark';
 import { SpeedColors } from './speed_colors';
 import { say, SpeedTexts } from './speed_texts';
-import { recentRunRows, type InfoTileText, type MetricTileSpec } from './tile_texts';
+import { recentRunRows, type InfoTileText, type MetricTile } from './tile_texts';
 
 const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 const LOOK = '220ms cubic-bezier(0.33, 1, 0.68, 1)';
 const ROW = { display: 'flex', gap: 10 } as const;
 const GRID = { display: 'flex', flexDirection: 'column', gap: 10 } as const;
 
-export function MetricGrid({ tiles, dark }: { tiles: readonly MetricTileSpec[]; dark: boolean }) {
-  const tile = (spec: MetricTileSpec) => <SpeedBentoCard key={spec.key} spec={spec} dark={dark} />;
+export function MetricGrid({ tiles, dark }: { tiles: readonly MetricTile[]; dark: boolean }) {
+  const tile = (metric: MetricTile) => <SpeedBentoCard key={metric.key} tile={metric} dark={dark} />;
   return (
     <div data-testid="speed_bento_grid" style={GRID}>
       <div style={ROW}>{tiles.slice(0, 2).map(tile)}</div>
@@ -32,14 +32,14 @@ export function MetricGrid({ tiles, dark }: { tiles: readonly MetricTileSpec[]; 
   );
 }
 
-const SpeedBentoCard = memo(function SpeedBentoCard({ spec, dark }: { spec: MetricTileSpec; dark: boolean }) {
+const SpeedBentoCard = memo(function SpeedBentoCard({ tile, dark }: { tile: MetricTile; dark: boolean }) {
   const palette = paletteOf(dark);
-  const on = spec.highlighted;
-  const badgeColor = spec.badgeColor ?? spec.accent;
+  const on = tile.highlighted;
+  const badgeColor = tile.badgeColor ?? tile.accent;
   const soft = withOpacity(SpeedColors.white, 0.82);
   return (
     <div
-      data-tile={spec.key}
+      data-tile={tile.key}
       data-highlighted={on}
       style={{
         position: 'relative',
@@ -50,7 +50,7 @@ const SpeedBentoCard = memo(function SpeedBentoCard({ spec, dark }: { spec: Metr
         overflow: 'hidden',
         backgroundColor: palette.card,
         boxShadow: on
-          ? `0px 8px 18px 0px ${withOpacity(spec.accent, dark ? 0.34 : 0.24)}`
+          ? `0px 8px 18px 0px ${withOpacity(tile.accent, dark ? 0.34 : 0.24)}`
           : AppShadows.cardCss(dark),
         transition: `box-shadow ${LOOK}`,
       }}
@@ -61,7 +61,7 @@ const SpeedBentoCard = memo(function SpeedBentoCard({ spec, dark }: { spec: Metr
         style={{
           position: 'absolute',
           inset: 0,
-          background: `linear-gradient(135deg, ${spec.colors[0]}, ${spec.colors[1]})`,
+          background: `linear-gradient(135deg, ${tile.colors[0]}, ${tile.colors[1]})`,
           opacity: on ? 1 : 0,
           transition: `opacity ${LOOK}`,
         }}
@@ -69,13 +69,13 @@ const SpeedBentoCard = memo(function SpeedBentoCard({ spec, dark }: { spec: Metr
       <div style={{ position: 'relative' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <IconDisc
-            icon={spec.icon}
+            icon={tile.icon}
             diameter={24}
             iconSize={13}
             background={
-              on ? withOpacity(SpeedColors.white, 0.2) : withOpacity(spec.accent, dark ? 0.2 : 0.12)
+              on ? withOpacity(SpeedColors.white, 0.2) : withOpacity(tile.accent, dark ? 0.2 : 0.12)
             }
-            color={on ? SpeedColors.white : spec.accent}
+            color={on ? SpeedColors.white : tile.accent}
           />
           <span
             style={{
@@ -86,9 +86,9 @@ const SpeedBentoCard = memo(function SpeedBentoCard({ spec, dark }: { spec: Metr
               color: on ? soft : palette.mutedText,
             }}
           >
-            {spec.label}
+            {tile.label}
           </span>
-          {spec.badge !== null ? (
+          {tile.badge !== null ? (
             <span
               data-part="badge"
               style={{
@@ -102,7 +102,7 @@ const SpeedBentoCard = memo(function SpeedBentoCard({ spec, dark }: { spec: Metr
                 fontWeight: 800,
               }}
             >
-              {spec.badge}
+              {tile.badge}
             </span>
           ) : null}
         </div>
@@ -114,19 +114,19 @@ const SpeedBentoCard = memo(function SpeedBentoCard({ spec, dark }: { spec: Metr
               color: on ? SpeedColors.white : palette.primaryText,
             }}
           >
-            {spec.value}
+            {tile.value}
           </span>
-          {spec.unit !== '' ? (
+          {tile.unit !== '' ? (
             <span
               data-part="unit"
               style={{ fontSize: 11.5, fontWeight: 600, color: on ? soft : palette.mutedText }}
             >
-              {spec.unit}
+              {tile.unit}
             </span>
           ) : null}
         </div>
         <div style={{ marginTop: 6 }}>
-          <MiniSpark series={spec.series} color={on ? SpeedColors.white : spec.accent} />
+          <MiniSpark series={tile.series} color={on ? SpeedColors.white : tile.accent} />
         </div>
       </div>
     </div>

@@ -9,7 +9,7 @@ import { _bloatColor, SpeedColors } from './speed_colors';
 import { say, SpeedTexts } from './speed_texts';
 import type { SpeedTestPanelProps } from './speed_test_props';
 
-export interface MetricTileSpec {
+export interface MetricTile {
   readonly key: 'download' | 'upload' | 'ping' | 'jitter';
   readonly icon: number;
   readonly label: string;
@@ -33,7 +33,7 @@ const around = (figure: number | null, shares: readonly number[]): number[] =>
 export function metricTiles(
   figures: SpeedFigures,
   props: Pick<SpeedTestPanelProps, 'running' | 'phase' | 'pingSamples' | 'report' | 'language'>,
-): MetricTileSpec[] {
+): MetricTile[] {
   const bengali = props.language === 'bn';
   const measuring = (phases: readonly string[]) => props.running && phases.includes(props.phase);
   const unitOf = (figure: number | null, unit: string) => (present(figure) ? unit : '');

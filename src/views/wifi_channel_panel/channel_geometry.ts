@@ -123,7 +123,7 @@ export const TAG_SIZE = 9;
 /** One network's bell over its channel: half-width 2.2 channels below 40 MHz, else 4. */
 export function bellCurve(
   plot: ParabolicPlot,
-  spec: {
+  curve: {
     channel: number;
     widthMhz: number;
     dbm: number;
@@ -133,24 +133,24 @@ export function bellCurve(
     tag?: string;
   },
 ): BellCurve {
-  const g = spec.widthMhz < 40 ? 2.2 : 4;
-  const x0 = channelX(spec.channel - g, plot);
-  const x1 = channelX(spec.channel + g, plot);
-  const xp = channelX(spec.channel, plot);
-  const yp = _dbmToY(spec.dbm, plot);
+  const g = curve.widthMhz < 40 ? 2.2 : 4;
+  const x0 = channelX(curve.channel - g, plot);
+  const x1 = channelX(curve.channel + g, plot);
+  const xp = channelX(curve.channel, plot);
+  const yp = _dbmToY(curve.dbm, plot);
   const yb = plot.baseline;
   const m = 0.28 * (x1 - x0);
   const o = 0.45 * m;
   let tag: BellCurve['tag'] = null;
-  if (spec.tag) {
-    const tagWidth = monoTextWidth(spec.tag, TAG_SIZE);
+  if (curve.tag) {
+    const tagWidth = monoTextWidth(curve.tag, TAG_SIZE);
     const x = clampTo(xp - tagWidth / 2, plot.left, plot.left + plot.width - tagWidth);
-    tag = { text: spec.tag, x, y: clampTo(yp - 13, 0, yb - 13) };
+    tag = { text: curve.tag, x, y: clampTo(yp - 13, 0, yb - 13) };
   }
   return {
-    color: spec.color,
-    fillOpacity: spec.fillOpacity,
-    strokeWidth: spec.strokeWidth,
+    color: curve.color,
+    fillOpacity: curve.fillOpacity,
+    strokeWidth: curve.strokeWidth,
     start: { x: x0, y: yb },
     pieces: [
       { c1: { x: x0 + o, y: yp }, c2: { x: xp - m, y: yp }, to: { x: xp, y: yp } },
