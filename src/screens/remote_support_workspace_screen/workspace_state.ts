@@ -1,0 +1,1121 @@
+// State of the remote support workspace: one object for the whole screen and
+// all five of its pages. It holds the session as the panel last reported it,
+// the countdown and the 3 s session sync, the page switch with its
+// page-bound timers, closing (End, Reconnect, back), the router login and
+// port switch, and the remote ping, traceroute and LAN scan jobs. The field
+// groups of the live overview, the WAN address, the app flows and the two
+// suites are here at their starting values; their operations are named here
+// and do their work once those pages are built.
+//
+// Everything runs on the UI thread; after every wait an operation checks
+// that the screen is still shown (`mounted`) and otherwise stops without
+// touching anything.
+
+import { StateHolder } from '../../platform/state_holder';
+import type { AppLifecycleState } from '../../platform/toolkit/app_lifecycle';
+import type { NativeDiagnosticsChannel } from '../../services/diagnostics_channel';
+import { PingStats, type PingReply, type TraceHop } from '../../services/history_records';
+import type { HttpIspPanelApi, IpBlacklistReport, RemoteSessionItem } from '../../services/isp_api';
+import { PhoneTrafficStats, type AppFlowItem, type LanDevice } from '../../services/network_records';
+import type {
+  HealthCheckStage,
+  NetworkHealthReport,
+  SpeedTestReport,
+  WifiChannelReport,
+} from '../../services/report_records';
+import { RemoteDiagEvent, type RemoteDiagOptions } from '../../services/remote_jobs';
+import { TraceHop as TraceHopRecord } from '../../services/history_records';
+import { PresetHosts } from '../../utils/preset_hosts';
+import { readText, type JsonMap } from '../../utils/read';
+import { webUrlOrNull } from '../../utils/web_url';
+import { PageController } from '../../views/ui/app_primitives';
+import { failureText, pollJobLoop, type LoopEnd } from './poll_loop';
+import { compareSessions, mergeDiagnostics, phoneTrafficOf, publicIpOf, syncNotice } from './session_sync';
+import {
+  DEFAULT_PING_COUNT,
+  DEFAULT_TRACE_MAX_HOPS,
+  INTERVAL_RANGE,
+  PACKET_SIZE_RANGE,
+  filterConnectedDevices,
+  gatewayRttOf,
+  parseClamped,
+  readPingReplyEvent,
+  readScannedDevices,
+  withHop,
+  withHopMeta,
+} from './stream_events';
+import {
+  PeriodicTimer,
+  resolveWorkspaceDeps,
+  type ResolvedWorkspaceDeps,
+  type TimerHandle,
+  type WorkspaceDeps,
+} from './workspace_deps';
+import { PAGE_MOVE_MS, PAGE_ORDER, WorkspaceTab } from './workspace_tabs';
+import {
+  DEFAULT_LAN_SCAN_ERROR,
+  DEFAULT_PING_ERROR,
+  DEFAULT_TRACE_ERROR,
+  workspaceTexts,
+  type WorkspaceTexts,
+} from './workspace_texts';
+
+/** The screen's parameters, in their order. */
+export interface RemoteSupportWorkspaceScreenProps {
+  session: RemoteSessionItem;
+  panelApi: HttpIspPanelApi;
+  diagnostics: NativeDiagnosticsChannel;
+  panelBaseUrl: string;
+  /** The staff bearer token: it goes to the panel calls and to the router page's panel requests only. */
+  token: string;
+  /** "bn" selects the Bengali texts, anything else English. */
+  language: string;
+}
+
+/** What Reconnect closes the screen with: exactly these two keys. */
+export interface ReconnectRequest {
+  readonly reconnect_fixed_id: string;
+  readonly label: string;
+}
+
+/** The ended session after End, the reconnect request after Reconnect, nothing after back. */
+export type WorkspaceResult = RemoteSessionItem | ReconnectRequest | undefined;
+
+export interface WorkspaceSnack {
+  readonly id: number;
+  readonly text: string;
+}
+
+export const COUNTDOWN_MS = 1000;
+export const SYNC_MS = 3000;
+export const MAX_REMAINING_SECONDS = 7200;
+export const SNACK_MS = 4000;
+
+type PageTimerName = '_autoMonitorTimer' | '_flowPollTimer' | '_appsPingTimer';
+type StreamRun = 'ping' | 'trace';
+
+/** A ping or traceroute start whose job id the panel has not answered yet. */
+interface PendingStart {
+  /** Stop was pressed meanwhile: the job is stopped at the panel once its id is known. */
+  stopAtPanel: boolean;
+}
+
+/** The session's devices, the router left out; a list that cannot be read counts as empty. */
+function listedDevices(session: RemoteSessionItem): LanDevice[] {
+  try {
+    return filterConnectedDevices(session.connectedDevices, session.gatewayIp);
+  } catch {
+    return [];
+  }
+}
+
+function clampRemaining(seconds: number): number {
+  return Math.min(MAX_REMAINING_SECONDS, Math.max(0, seconds));
+}
+
+/** Exactly nine digits once every other character is set aside. */
+export function hasNineDigitId(fixedId: string): boolean {
+  return fixedId.replace(/\D/g, '').length === 9;
+}
+
+export class RemoteSupportWorkspaceScreenState extends StateHolder {
+  /** The parameters of the latest build. */
+  props: RemoteSupportWorkspaceScreenProps;
+  private readonly _deps: ResolvedWorkspaceDeps;
+  private readonly _close: (result: WorkspaceResult) => void;
+  private _unsubscribeLifecycle: (() => void) | null = null;
+
+  // Session, pages and timers.
+  private _session: RemoteSessionItem;
+  private _subTab: WorkspaceTab = WorkspaceTab.overview;
+  readonly _subTabPager = new PageController(0);
+  private _pagerAnimating = false;
+  private _remainingSeconds = 0;
+  private _countdownTimer: PeriodicTimer | null = null;
+  private _syncTimer: PeriodicTimer | null = null;
+  private _ending = false;
+  private _sessionDiagnostics: Readonly<JsonMap> = {};
+  /** Syncs are numbered; an answer older than the last one applied is dropped. */
+  private _syncCount = 0;
+  private _lastAppliedSync = 0;
+  private _snack: WorkspaceSnack | null = null;
+  private _snackTimer: TimerHandle | null = null;
+
+  // Auto monitor, live pulse, health score.
+  private _autoMonitorEnabled = true;
+  protected _autoMonitorIntervalSec = 5;
+  private _autoMonitorTimer: TimerHandle | null = null;
+  protected _pulseBusy = false;
+  protected _pulseQueued = false;
+  protected _quickShowAll = false;
+  protected _pulseError: string | null = null;
+  private _gatewayRttMs: number | null = null;
+  protected _internetRttMs: number | null = null;
+  private _gatewayMeasured = false;
+  protected _internetMeasured = false;
+  protected _quickRowsByHost = new Map<string, unknown>();
+  protected _visibleQuickRows: readonly unknown[] = [];
+  protected _liveInternetTarget: string = PresetHosts.cloudflareDns;
+  protected _remoteHealthHistory: readonly number[] = [];
+
+  // WAN address and blacklist.
+  private _wanPublicIp = '';
+  protected _wanRefreshing = false;
+  private _wanOnline = false;
+  protected _wanBlacklistReport: IpBlacklistReport | null = null;
+  protected _wanBlacklistChecking = false;
+  protected _wanBlacklistError: string | null = null;
+  protected _remoteChannelReport: WifiChannelReport | null = null;
+
+  // Health and speed suites.
+  protected _remoteHealthRunning = false;
+  protected _remoteHealthStatus = '';
+  protected _remoteHealthProgress = 0;
+  protected _remoteHealthStages: ReadonlyMap<string, HealthCheckStage> = new Map();
+  protected _remoteHealthReport: NetworkHealthReport | null = null;
+  protected _remoteHealthJobId = '';
+  private _remoteSpeedRunning = false;
+  private _remoteSpeedPhase = 'idle';
+  private _remoteSpeedProgress = 0;
+  private _remoteSpeedLiveMbps = 0;
+  private _remoteSpeedElapsedSec = 0;
+  private _remoteSpeedDurationSec = 10;
+  private _remoteSpeedIdlePingMs: number | null = null;
+  private _remoteSpeedJitterMs: number | null = null;
+  private _remoteSpeedLoadedPingMs: number | null = null;
+  private _remoteSpeedServerLabel = 'Cloudflare Edge';
+  private _useIspSpeedServer = false;
+  private _remoteSpeedError: string | null = null;
+  private _remoteSpeedReport: SpeedTestReport | null = null;
+  private _remoteSpeedDownloadSamples: readonly number[] = [];
+  private _remoteSpeedUploadSamples: readonly number[] = [];
+  private _remoteSpeedRecentRuns: readonly SpeedTestReport[] = [];
+  protected _remoteSpeedJobId = '';
+  private _remoteSuiteTimer: PeriodicTimer | null = null;
+
+  // Ping, traceroute and LAN. The field texts stand for the text controllers;
+  // focus and the dropdown's anchoring live in the view.
+  private _remoteHostController: string = PresetHosts.youtube;
+  private _remotePacketSizeController = String(PACKET_SIZE_RANGE.initial);
+  private _remoteIntervalController = String(INTERVAL_RANGE.initial);
+  private _diagDropdownOpen = false;
+  protected _remoteTuneOpen = false;
+  private _remoteShowTrace = false;
+  private _remotePingCount = DEFAULT_PING_COUNT;
+  private _remotePacketSize: number = PACKET_SIZE_RANGE.initial;
+  private _remoteIntervalMs: number = INTERVAL_RANGE.initial;
+  private _remoteTraceMaxHops = DEFAULT_TRACE_MAX_HOPS;
+  private _remotePingRunning = false;
+  private _remotePingStalled = false;
+  private _remotePingJobId: string | null = null;
+  private _remotePingResolvedIp = '';
+  private _remotePingError: string | null = null;
+  // Lists are replaced, never changed in place, so a view built from an old one stays valid.
+  private _remotePingReplies: readonly PingReply[] = [];
+  private _remotePingStats = new PingStats();
+  private _remoteTraceRunning = false;
+  private _remoteTraceStalled = false;
+  private _remoteTraceJobId: string | null = null;
+  private _remoteTraceTargetIp = '';
+  private _remoteTraceError: string | null = null;
+  private _remoteTraceHops: readonly TraceHop[] = [];
+  private _remoteDevicesScanning = false;
+  private _remoteDevicesError: string | null = null;
+  private _remoteDevices: readonly LanDevice[] = [];
+  private _streamGeneration = 0;
+  private readonly _pendingStarts = new Set<PendingStart>();
+
+  // App flows.
+  private _remoteCapturing = false;
+  protected _captureToggleBusy = false;
+  protected _clearingFlows = false;
+  protected _selectedApp = 'All';
+  protected _activeFlowsOnly = true;
+  protected _showBackgroundFlows = false;
+  protected _expandedApps: ReadonlySet<string> = new Set();
+  protected _collapsedApps: ReadonlySet<string> = new Set();
+  protected _appsError: string | null = null;
+  private _remoteFlows: readonly AppFlowItem[] = [];
+  private _flowPollTimer: TimerHandle | null = null;
+  private _appsLivePingOn = true;
+  protected _appsPingBusy = false;
+  private _appsPingTimer: TimerHandle | null = null;
+  protected _flowPingMs: ReadonlyMap<string, number | null> = new Map();
+  protected _pingedFlowIps: ReadonlySet<string> = new Set();
+  private _phoneTraffic: PhoneTrafficStats = PhoneTrafficStats.zero;
+
+  constructor(
+    props: RemoteSupportWorkspaceScreenProps,
+    close: (result: WorkspaceResult) => void,
+    deps: WorkspaceDeps = {},
+  ) {
+    super();
+    this.props = props;
+    this._close = close;
+    this._deps = resolveWorkspaceDeps(deps);
+    // The page shows the session as handed over until the first sync answers.
+    const session = props.session;
+    this._session = session;
+    this._remainingSeconds = session.remainingSeconds;
+    this._remoteDevices = listedDevices(session);
+    this._sessionDiagnostics = session.diagnostics;
+    // Taken even when the figures say they are not supported.
+    this._phoneTraffic = phoneTrafficOf(session.diagnostics) ?? this._phoneTraffic;
+    this._wanPublicIp = publicIpOf(session.diagnostics);
+    this._remoteCapturing = session.vpnCaptureApproved;
+  }
+
+  // ----------------------------------------------------------- life cycle
+
+  /** The screen is shown: life cycle, timers, and the first checks of a live session after the first frame. */
+  initState(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this._unsubscribeLifecycle = this._deps.lifecycle.subscribe((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    this._startTimers();
+    const session = this._session;
+    if (!session.isLive) return;
+    this._deps.afterFrame(() => {
+      if (!this.mounted) return;
+      void this._runLiveOverviewPulse({ extended: false });
+      if (this._wanPublicIp !== '') void this._autoCheckWanBlacklist(this._wanPublicIp);
+      if (session.vpnCaptureApproved) void this._refreshAppFlows();
+    });
+  }
+
+  /** The screen has closed: every loop stops at its next check, every timer is cancelled. */
+  dispose(): void {
+    this._closeDiagDropdown({ updateState: false });
+    this._unsubscribeLifecycle?.();
+    this._unsubscribeLifecycle = null;
+    this._subTabPager.dispose();
+    this._streamGeneration++;
+    this._countdownTimer?.cancel();
+    this._countdownTimer = null;
+    this._remoteSuiteTimer?.cancel();
+    this._remoteSuiteTimer = null;
+    this._syncTimer?.cancel();
+    this._syncTimer = null;
+    this._cancelPageTimer('_autoMonitorTimer');
+    this._cancelPageTimer('_flowPollTimer');
+    this._cancelPageTimer('_appsPingTimer');
+    if (this._snackTimer !== null) this._deps.clock.clearTimeout(this._snackTimer);
+    this._snackTimer = null;
+    this.mounted = false;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (!this.mounted) return;
+    if (state === 'paused') {
+      // The countdown and the sync keep running in the background.
+      this._cancelPageTimer('_autoMonitorTimer');
+      this._cancelPageTimer('_flowPollTimer');
+      this._cancelPageTimer('_appsPingTimer');
+      return;
+    }
+    void this._syncSessionMeta();
+    const live = this._session.isLive;
+    if (this._subTab === WorkspaceTab.overview && this._autoMonitorEnabled && live) {
+      this._scheduleAutoMonitor({ immediate: true });
+    }
+    if (this._subTab === WorkspaceTab.apps && live) {
+      this._scheduleAppFlowsPoll({ immediate: true });
+      if (this._appsLivePingOn) this._scheduleAppsLivePing({ immediate: true });
+    }
+  }
+
+  private _startTimers(): void {
+    this._countdownTimer?.cancel();
+    this._remoteSuiteTimer?.cancel();
+    this._remoteSuiteTimer = null;
+    this._syncTimer?.cancel();
+    const clock = this._deps.clock;
+    this._countdownTimer = new PeriodicTimer(clock, COUNTDOWN_MS, () => this._countDown());
+    this._syncTimer = new PeriodicTimer(clock, SYNC_MS, () => void this._syncSessionMeta());
+  }
+
+  private _countDown(): void {
+    if (!this.mounted || !this._session.isLive || this._remainingSeconds <= 0) return;
+    this._setState(() => (this._remainingSeconds = clampRemaining(this._remainingSeconds - 1)));
+  }
+
+  // ------------------------------------------------------------- reading
+
+  get texts(): WorkspaceTexts {
+    return workspaceTexts(this.props.language);
+  }
+  get bengali(): boolean {
+    return this.props.language === 'bn';
+  }
+  get session(): RemoteSessionItem {
+    return this._session;
+  }
+  get subTab(): WorkspaceTab {
+    return this._subTab;
+  }
+  get remainingSeconds(): number {
+    return this._remainingSeconds;
+  }
+  get ending(): boolean {
+    return this._ending;
+  }
+  get sessionDiagnostics(): Readonly<JsonMap> {
+    return this._sessionDiagnostics;
+  }
+  get snack(): WorkspaceSnack | null {
+    return this._snack;
+  }
+  get wanPublicIp(): string {
+    return this._wanPublicIp;
+  }
+  get wanOnline(): boolean {
+    return this._wanOnline;
+  }
+  get phoneTraffic(): PhoneTrafficStats {
+    return this._phoneTraffic;
+  }
+  get remoteDevices(): readonly LanDevice[] {
+    return this._remoteDevices;
+  }
+  get gatewayRttMs(): number | null {
+    return this._gatewayRttMs;
+  }
+  get gatewayMeasured(): boolean {
+    return this._gatewayMeasured;
+  }
+  get streamGeneration(): number {
+    return this._streamGeneration;
+  }
+  get appsLivePingOn(): boolean {
+    return this._appsLivePingOn;
+  }
+  get autoMonitorEnabled(): boolean {
+    return this._autoMonitorEnabled;
+  }
+  get remoteCapturing(): boolean {
+    return this._remoteCapturing;
+  }
+  /** The page timers that are armed now, by name. */
+  get armedPageTimers(): PageTimerName[] {
+    return (['_autoMonitorTimer', '_flowPollTimer', '_appsPingTimer'] as const).filter(
+      (name) => this[name] !== null,
+    );
+  }
+
+  /** The speed suite's state as the Speed page shows it. */
+  get speedSuite() {
+    return {
+      running: this._remoteSpeedRunning,
+      phase: this._remoteSpeedPhase,
+      progress: this._remoteSpeedProgress,
+      liveMbps: this._remoteSpeedLiveMbps,
+      elapsedSec: this._remoteSpeedElapsedSec,
+      durationSec: this._remoteSpeedDurationSec,
+      idlePingMs: this._remoteSpeedIdlePingMs,
+      jitterMs: this._remoteSpeedJitterMs,
+      loadedPingMs: this._remoteSpeedLoadedPingMs,
+      serverLabel: this._remoteSpeedServerLabel,
+      useIspServer: this._useIspSpeedServer,
+      error: this._remoteSpeedError,
+      report: this._remoteSpeedReport,
+      downloadSamples: this._remoteSpeedDownloadSamples,
+      uploadSamples: this._remoteSpeedUploadSamples,
+      recentRuns: this._remoteSpeedRecentRuns,
+    };
+  }
+
+  /** What the Ping page shows. */
+  get pingPage() {
+    return {
+      hostText: this._remoteHostController,
+      showTrace: this._remoteShowTrace,
+      pingRunning: this._remotePingRunning,
+      pingStalled: this._remotePingStalled,
+      pingError: this._remotePingError,
+      resolvedIp: this._remotePingResolvedIp,
+      replies: this._remotePingReplies,
+      stats: this._remotePingStats,
+      pingCount: this._remotePingCount,
+      packetSize: this._remotePacketSize,
+      intervalMs: this._remoteIntervalMs,
+      traceRunning: this._remoteTraceRunning,
+      traceStalled: this._remoteTraceStalled,
+      traceError: this._remoteTraceError,
+      traceTargetIp: this._remoteTraceTargetIp,
+      hops: this._remoteTraceHops,
+      traceMaxHops: this._remoteTraceMaxHops,
+      pingJobId: this._remotePingJobId,
+      traceJobId: this._remoteTraceJobId,
+      devicesScanning: this._remoteDevicesScanning,
+      devicesError: this._remoteDevicesError,
+    };
+  }
+
+  /** End is shown while the session is live or its customer ID is not nine digits; Reconnect otherwise. */
+  get showsReconnect(): boolean {
+    return !this._session.isLive && hasNineDigitId(this._session.customerFixedId);
+  }
+
+  private _setState(change: () => void): void {
+    try {
+      change();
+    } finally {
+      this.notify();
+    }
+  }
+
+  private _showSnack(text: string, ms = SNACK_MS): void {
+    const clock = this._deps.clock;
+    if (this._snackTimer !== null) clock.clearTimeout(this._snackTimer);
+    this._setState(() => (this._snack = { id: (this._snack?.id ?? 0) + 1, text }));
+    this._snackTimer = clock.setTimeout(() => {
+      this._snackTimer = null;
+      this._setState(() => (this._snack = null));
+    }, ms);
+  }
+
+  /** The snack bar went away on its own (swiped). */
+  dismissSnack(): void {
+    if (this._snack === null) return;
+    if (this._snackTimer !== null) this._deps.clock.clearTimeout(this._snackTimer);
+    this._snackTimer = null;
+    this._setState(() => (this._snack = null));
+  }
+
+  // ---------------------------------------------------------- session sync
+
+  /** Fetches the session and applies it; never fails, and a failed fetch changes nothing. */
+  async _syncSessionMeta(): Promise<void> {
+    if (!this.mounted) return;
+    const number = ++this._syncCount;
+    let fetched: RemoteSessionItem;
+    try {
+      fetched = await this.props.panelApi.fetchSessionDetail(
+        this.props.panelBaseUrl,
+        this.props.token,
+        this._session.id,
+      );
+    } catch {
+      return;
+    }
+    if (!this.mounted || number < this._lastAppliedSync) return;
+    this._lastAppliedSync = number;
+    this._applySync(fetched);
+  }
+
+  private _applySync(fetched: RemoteSessionItem): void {
+    const hadPublicIp = this._wanPublicIp !== '';
+    const changes = compareSessions(this._session, fetched, this._wanPublicIp);
+    const tx = this.texts;
+    this._setState(() => {
+      this._session = fetched;
+      this._remainingSeconds = fetched.remainingSeconds;
+      if (changes.gatewayAppeared) this._rebuildVisibleQuickRows(changes.gateway);
+      if (!fetched.isLive && (this._remotePingRunning || this._remoteTraceRunning)) {
+        // The run on screen is abandoned; the panel is not told. A LAN scan is left alone.
+        this._streamGeneration++;
+        if (this._remotePingRunning) {
+          this._remotePingRunning = false;
+          this._remotePingStalled = false;
+          this._remotePingError ??= tx.disconnected;
+        }
+        if (this._remoteTraceRunning) {
+          this._remoteTraceRunning = false;
+          this._remoteTraceStalled = false;
+          this._remoteTraceError ??= tx.disconnected;
+        }
+      }
+      const devices = listedDevices(fetched);
+      if (devices.length > 0) this._remoteDevices = devices;
+      if (Object.keys(fetched.diagnostics).length > 0) {
+        this._sessionDiagnostics = mergeDiagnostics(this._sessionDiagnostics, fetched.diagnostics);
+        const traffic = phoneTrafficOf(fetched.diagnostics);
+        if (traffic?.supported) this._phoneTraffic = traffic;
+      }
+      if (changes.ipChanged) {
+        this._wanPublicIp = changes.publicIp;
+        this._wanOnline = true;
+      } else if (changes.wanLost) {
+        this._wanPublicIp = '';
+        this._wanOnline = false;
+      }
+      if (changes.ipChanged || changes.wanLost) {
+        this._wanBlacklistReport = null;
+        this._wanBlacklistError = null;
+        this._rebuildVisibleQuickRows(fetched.gatewayIp.trim());
+      }
+    });
+    const notice = syncNotice(changes, hadPublicIp, tx);
+    if (notice === null) return;
+    this._showSnack(notice.text, notice.ms);
+    if (notice.kind === 'ip') void this._autoCheckWanBlacklist(changes.publicIp);
+    if (notice.kind !== 'wifiOnly' && this._subTab === WorkspaceTab.overview && this._session.isLive) {
+      this._scheduleAutoMonitor({ immediate: true });
+    }
+  }
+
+  // ---------------------------------------------------------------- pages
+
+  /** Shows a page: pills, the pager and the hand-offs of the pages come here; it re-arms the page's timers. */
+  _selectSubTab(tab: WorkspaceTab, { animatePage = true }: { animatePage?: boolean } = {}): void {
+    this._closeDiagDropdown({ updateState: false });
+    this._setState(() => (this._subTab = tab));
+    const pager = this._subTabPager;
+    if (animatePage && pager.attached) {
+      const index = PAGE_ORDER.indexOf(tab);
+      if (index >= 0 && Math.round(pager.page) !== index) {
+        this._pagerAnimating = true;
+        void pager
+          .animateToPage(index, { duration: PAGE_MOVE_MS, curve: 'easeOutCubic' })
+          .then(() => (this._pagerAnimating = false));
+      }
+    }
+    if (tab !== WorkspaceTab.overview || !this._autoMonitorEnabled)
+      this._cancelPageTimer('_autoMonitorTimer');
+    else this._scheduleAutoMonitor();
+    if (tab === WorkspaceTab.apps) {
+      this._scheduleAppFlowsPoll({ immediate: true });
+      if (this._appsLivePingOn) this._scheduleAppsLivePing({ immediate: true });
+    } else {
+      this._cancelPageTimer('_flowPollTimer');
+      this._cancelPageTimer('_appsPingTimer');
+    }
+  }
+
+  /** A pill was tapped. */
+  _onPillTap(tab: WorkspaceTab): void {
+    this._deps.selectionHaptic();
+    this._selectSubTab(tab);
+  }
+
+  /** The pager settled on a page; a move the workspace started itself is not reported back. */
+  _onPagerPageChanged(index: number): void {
+    if (this._pagerAnimating || index < 0 || index >= PAGE_ORDER.length) return;
+    const tab = PAGE_ORDER[index]!;
+    if (tab === this._subTab) return;
+    this._deps.selectionHaptic();
+    this._selectSubTab(tab, { animatePage: false });
+  }
+
+  /** Arms one of the page-bound one-shot timers, replacing the one armed before. */
+  protected _armPageTimer(name: PageTimerName, ms: number, run: () => void): void {
+    this._cancelPageTimer(name);
+    const handle = this._deps.clock.setTimeout(() => {
+      if (this[name] === handle) this[name] = null;
+      run();
+    }, ms);
+    this[name] = handle;
+  }
+
+  private _cancelPageTimer(name: PageTimerName): void {
+    const handle = this[name];
+    if (handle !== null) this._deps.clock.clearTimeout(handle);
+    this[name] = null;
+  }
+
+  // -------------------------------------------------------------- closing
+
+  /** End: asks the panel to end the session and closes with the ended session. */
+  async _endSession(): Promise<void> {
+    if (this._ending) return;
+    this._setState(() => (this._ending = true));
+    await this._stopActiveStreamJobs({ remote: false });
+    let ended: RemoteSessionItem;
+    try {
+      ended = await this.props.panelApi.endSession(
+        this.props.panelBaseUrl,
+        this.props.token,
+        this._session.id,
+      );
+    } catch (error) {
+      if (!this.mounted) return;
+      this._setState(() => (this._ending = false));
+      this._showSnack(failureText(error));
+      return;
+    }
+    if (this.mounted) this._close(ended);
+  }
+
+  /** Reconnect: closes with the customer's ID as stored and the label, for the console to ask again. */
+  _reconnect(): void {
+    if (!this.showsReconnect) return;
+    this._close({ reconnect_fixed_id: this._session.customerFixedId, label: this._session.customerLabel });
+  }
+
+  // --------------------------------------------------------- router access
+
+  /** Router Login: the in-app router page, else the browser, else the clipboard. */
+  async _openRouterLoginInApp(): Promise<void> {
+    const session = this._session;
+    if (!session.isLive) return;
+    // Only an absolute web address from the panel counts as a router URL.
+    const routerUrl = webUrlOrNull(session.routerUrl);
+    if (routerUrl === null) {
+      this._showSnack(this.texts.routerUrlNotReady);
+      return;
+    }
+    const label = session.customerLabel;
+    const title = label !== '' ? `${label} · ${session.gatewayIp}` : `Router · ${session.gatewayIp}`;
+    const { diagnostics } = this.props;
+    try {
+      const opened = await diagnostics.openRouterInApp({
+        gatewayIp: session.gatewayIp,
+        routerUrl,
+        title,
+        sessionId: session.id,
+        panelBaseUrl: this.props.panelBaseUrl,
+        authToken: this.props.token,
+        routerScheme: session.routerScheme,
+        routerPort: session.routerPort,
+        customerFixedId: session.customerFixedId,
+      });
+      if (!opened && this.mounted) {
+        const external = await diagnostics.openExternalUrl(routerUrl);
+        if (!external && this.mounted) await this._copyRouterLink(routerUrl);
+      }
+    } catch {
+      // The page opens or it does not; a failing channel call has no notice.
+      return;
+    }
+    if (!this.mounted) return;
+    void this._syncSessionMeta();
+    void this._refreshRemoteWanIp();
+  }
+
+  /** The success notice only after the write went through; a failed write shows its own text. */
+  private async _copyRouterLink(url: string): Promise<void> {
+    let failure: string | null = null;
+    try {
+      await this._deps.clipboard.writeText(url);
+    } catch (error) {
+      failure = failureText(error);
+    }
+    if (this.mounted) this._showSnack(failure ?? this.texts.routerLinkCopied);
+  }
+
+  /** A router port chip: the panel points the router page at another scheme and port. */
+  async _switchPort(scheme: string, port: number): Promise<void> {
+    try {
+      const session = await this.props.panelApi.switchTarget(
+        this.props.panelBaseUrl,
+        this.props.token,
+        this._session.id,
+        scheme,
+        port,
+      );
+      if (this.mounted) this._setState(() => (this._session = session));
+    } catch (error) {
+      if (this.mounted) this._showSnack(failureText(error));
+    }
+  }
+
+  // ----------------------------------------------------------- stream jobs
+
+  private _isCurrentRun(generation: number): boolean {
+    return this.mounted && this._streamGeneration === generation;
+  }
+
+  /** Follows one job until it ends; see `pollJobLoop`. */
+  async _pollJobLoop(
+    generation: number,
+    jobId: string,
+    callbacks: {
+      onError: (text: string) => void;
+      onEvent: (event: RemoteDiagEvent) => void;
+      onDone: (end: LoopEnd) => void;
+      onStalled?: () => void;
+    },
+  ): Promise<void> {
+    const { panelApi, panelBaseUrl, token } = this.props;
+    await pollJobLoop({
+      clock: this._deps.clock,
+      isCurrent: () => this._isCurrentRun(generation),
+      poll: (after) => panelApi.pollRemoteDiagEvents(panelBaseUrl, token, this._session.id, jobId, after),
+      ...callbacks,
+    });
+  }
+
+  /** Starts a remote ping of the host field's text, after putting a handed-over host into the field. */
+  async _startRemotePing(host?: string): Promise<void> {
+    this._closeDiagDropdown();
+    this._takeHost(host);
+    const target = this._remoteHostController.trim();
+    if (target === '' || !this._session.isLive) return;
+    this._remotePacketSize = this._parsedRemotePacketSize();
+    this._remoteIntervalMs = this._parsedRemoteIntervalMs();
+    this._cancelPageTimer('_autoMonitorTimer');
+    await this._stopActiveStreamJobs({ remote: false });
+    const generation = ++this._streamGeneration;
+    this._setState(() => {
+      this._remoteShowTrace = false;
+      this._remotePingRunning = true;
+      this._remotePingStalled = false;
+      this._remotePingError = null;
+      this._remotePingResolvedIp = '';
+      this._remotePingReplies = [];
+      this._remotePingStats = new PingStats();
+      this._remotePingJobId = null;
+    });
+    await this._followStreamJob('ping', generation, {
+      host: target,
+      count: this._remotePingCount,
+      packetSize: this._remotePacketSize,
+      intervalMs: this._remoteIntervalMs,
+    });
+  }
+
+  /** Starts a remote traceroute of the host field's text, after putting a handed-over host into the field. */
+  async _startRemoteTrace(host?: string): Promise<void> {
+    this._closeDiagDropdown();
+    this._takeHost(host);
+    const target = this._remoteHostController.trim();
+    if (target === '' || !this._session.isLive) return;
+    this._cancelPageTimer('_autoMonitorTimer');
+    await this._stopActiveStreamJobs({ remote: false });
+    const generation = ++this._streamGeneration;
+    this._setState(() => {
+      this._remoteShowTrace = true;
+      this._remoteTraceRunning = true;
+      this._remoteTraceStalled = false;
+      this._remoteTraceError = null;
+      this._remoteTraceTargetIp = '';
+      this._remoteTraceHops = [];
+      this._remoteTraceJobId = null;
+    });
+    await this._followStreamJob('trace', generation, { host: target, maxHops: this._remoteTraceMaxHops });
+  }
+
+  private _takeHost(host: string | undefined): void {
+    const trimmed = (host ?? '').trim();
+    if (trimmed !== '') this._setState(() => (this._remoteHostController = trimmed));
+  }
+
+  /** Starts the run's job and follows it; every callback acts only while the run is the current one. */
+  private async _followStreamJob(
+    run: StreamRun,
+    generation: number,
+    options: RemoteDiagOptions,
+  ): Promise<void> {
+    const { panelApi, panelBaseUrl, token } = this.props;
+    const ping = run === 'ping';
+    const pending: PendingStart = { stopAtPanel: false };
+    this._pendingStarts.add(pending);
+    let jobId: string;
+    try {
+      const job = await panelApi.startRemoteDiag(
+        panelBaseUrl,
+        token,
+        this._session.id,
+        ping ? 'ping' : 'traceroute',
+        options,
+      );
+      jobId = job.jobId;
+    } catch (error) {
+      this._pendingStarts.delete(pending);
+      if (!this._isCurrentRun(generation)) return;
+      this._setState(() => {
+        if (ping) {
+          this._remotePingRunning = false;
+          this._remotePingError = failureText(error);
+        } else {
+          this._remoteTraceRunning = false;
+          this._remoteTraceError = failureText(error);
+        }
+      });
+      return;
+    }
+    this._pendingStarts.delete(pending);
+    // Stop was pressed before the panel named the job: it would otherwise run on with nobody watching.
+    if (pending.stopAtPanel) this._postStop(jobId);
+    if (!this._isCurrentRun(generation)) return;
+    if (ping) this._remotePingJobId = jobId;
+    else this._remoteTraceJobId = jobId;
+    const current = () => this._isCurrentRun(generation);
+    const ended = () => {
+      if (ping) {
+        this._remotePingRunning = false;
+        this._remotePingStalled = false;
+      } else {
+        this._remoteTraceRunning = false;
+        this._remoteTraceStalled = false;
+      }
+    };
+    await this._pollJobLoop(generation, jobId, {
+      onEvent: (event) => (ping ? this._handleRemotePingEvent(event) : this._handleRemoteTraceEvent(event)),
+      onError: (text) => {
+        if (!current()) return;
+        this._setState(() => {
+          ended();
+          if (ping) this._remotePingError = text;
+          else this._remoteTraceError = text;
+        });
+      },
+      onDone: ({ windowEnded }) => {
+        if (!current()) return;
+        this._setState(ended);
+        // A run shown as ended must not keep running on the customer's phone.
+        if (windowEnded) this._postStop(jobId);
+      },
+      onStalled: () => {
+        if (!current()) return;
+        if (ping && this._remotePingRunning && this._remotePingReplies.length === 0) {
+          this._setState(() => (this._remotePingStalled = true));
+        } else if (!ping && this._remoteTraceRunning && this._remoteTraceHops.length === 0) {
+          this._setState(() => (this._remoteTraceStalled = true));
+        }
+      },
+    });
+  }
+
+  /** Fire and forget: a stop's failure changes nothing here. */
+  private _postStop(jobId: string): void {
+    const { panelApi, panelBaseUrl, token } = this.props;
+    void panelApi.stopRemoteDiag(panelBaseUrl, token, this._session.id, jobId).catch(() => {});
+  }
+
+  /** Starts a scan of the customer's LAN; a scan already followed, or a session no longer live, starts nothing. */
+  async _rescanRemoteDevices(): Promise<void> {
+    if (this._remoteDevicesScanning || !this._session.isLive) return;
+    this._setState(() => {
+      this._remoteDevicesScanning = true;
+      this._remoteDevicesError = null;
+      this._remotePingRunning = false;
+      this._remoteTraceRunning = false;
+    });
+    const generation = ++this._streamGeneration;
+    const { panelApi, panelBaseUrl, token } = this.props;
+    const current = () => this._isCurrentRun(generation);
+    let jobId: string;
+    try {
+      jobId = (await panelApi.startRemoteDiag(panelBaseUrl, token, this._session.id, 'lan_scan')).jobId;
+    } catch (error) {
+      if (current()) {
+        this._setState(() => {
+          this._remoteDevicesScanning = false;
+          this._remoteDevicesError = failureText(error);
+        });
+      }
+      return;
+    }
+    await this._pollJobLoop(generation, jobId, {
+      onEvent: (event) => this._handleRemoteDevicesEvent(event),
+      onError: (text) => {
+        if (!current()) return;
+        this._setState(() => {
+          this._remoteDevicesScanning = false;
+          this._remoteDevicesError = text;
+        });
+      },
+      onDone: () => {
+        if (current()) this._setState(() => (this._remoteDevicesScanning = false));
+      },
+    });
+  }
+
+  /**
+   * Ends whatever stream job is followed. With `remote` (the Stop buttons)
+   * and a live session the panel is told to stop it; a LAN scan is never
+   * stopped there.
+   */
+  async _stopActiveStreamJobs({ remote = true }: { remote?: boolean } = {}): Promise<void> {
+    this._streamGeneration++;
+    const jobId = this._remotePingRunning
+      ? this._remotePingJobId
+      : this._remoteTraceRunning
+        ? this._remoteTraceJobId
+        : null;
+    if (this.mounted) {
+      this._setState(() => {
+        this._remotePingRunning = false;
+        this._remoteTraceRunning = false;
+        this._remoteDevicesScanning = false;
+      });
+    }
+    if (!remote || !this._session.isLive) return;
+    if (jobId === null && this._pendingStarts.size > 0) {
+      // The job is not named yet: it is stopped as soon as its start answers.
+      for (const pending of this._pendingStarts) pending.stopAtPanel = true;
+      return;
+    }
+    const { panelApi, panelBaseUrl, token } = this.props;
+    try {
+      await panelApi.stopRemoteDiag(panelBaseUrl, token, this._session.id, jobId ?? '');
+    } catch {
+      // The local state is already cleared; the panel's answer does not matter.
+    }
+  }
+
+  _handleRemotePingEvent(event: RemoteDiagEvent): void {
+    switch (RemoteDiagEvent.typeOf(event)) {
+      case 'started':
+        this._setState(() => (this._remotePingResolvedIp = readText(event, 'ip')));
+        return;
+      case 'ping_reply': {
+        const { reply, stats } = readPingReplyEvent(event, {
+          repliesSoFar: this._remotePingReplies.length,
+          resolvedIp: this._remotePingResolvedIp,
+          packetSize: this._remotePacketSize,
+        });
+        this._setState(() => {
+          this._remotePingReplies = [...this._remotePingReplies, reply];
+          this._remotePingStats = stats;
+        });
+        return;
+      }
+      case 'error':
+        this._setState(() => {
+          this._remotePingError = readText(event, 'message', DEFAULT_PING_ERROR);
+          this._remotePingRunning = false;
+        });
+        return;
+      case 'done':
+        this._setState(() => (this._remotePingRunning = false));
+        return;
+      default:
+        return;
+    }
+  }
+
+  _handleRemoteTraceEvent(event: RemoteDiagEvent): void {
+    switch (RemoteDiagEvent.typeOf(event)) {
+      case 'started':
+        this._setState(() => (this._remoteTraceTargetIp = readText(event, 'ip')));
+        return;
+      case 'trace_hop': {
+        const hops = withHop(this._remoteTraceHops, TraceHopRecord.fromJson(event));
+        this._setState(() => (this._remoteTraceHops = hops));
+        return;
+      }
+      case 'trace_hop_meta': {
+        const hops = withHopMeta(this._remoteTraceHops, event);
+        if (hops !== null) this._setState(() => (this._remoteTraceHops = hops));
+        return;
+      }
+      case 'error':
+        this._setState(() => {
+          this._remoteTraceError = readText(event, 'message', DEFAULT_TRACE_ERROR);
+          this._remoteTraceRunning = false;
+        });
+        return;
+      case 'done':
+        this._setState(() => (this._remoteTraceRunning = false));
+        return;
+      default:
+        return;
+    }
+  }
+
+  private _handleRemoteDevicesEvent(event: RemoteDiagEvent): void {
+    switch (RemoteDiagEvent.typeOf(event)) {
+      case 'device_scan_done': {
+        const devices = readScannedDevices(event);
+        const gateway = this._session.gatewayIp.trim();
+        const rtt = gatewayRttOf(devices, gateway);
+        this._setState(() => {
+          this._remoteDevicesScanning = false;
+          if (rtt !== null) {
+            this._gatewayRttMs = rtt;
+            this._gatewayMeasured = true;
+          }
+          this._remoteDevices = filterConnectedDevices(devices, gateway);
+        });
+        return;
+      }
+      case 'error':
+        this._setState(() => {
+          this._remoteDevicesError = readText(event, 'message', DEFAULT_LAN_SCAN_ERROR);
+          this._remoteDevicesScanning = false;
+        });
+        return;
+      default:
+        return;
+    }
+  }
+
+  _filterConnectedDevices(devices: readonly LanDevice[], gatewayIp: string): LanDevice[] {
+    return filterConnectedDevices(devices, gatewayIp);
+  }
+
+  // ----------------------------------------------------------- ping form
+
+  _setRemoteHostText(text: string): void {
+    this._setState(() => (this._remoteHostController = text));
+  }
+
+  _parsedRemotePacketSize(): number {
+    return parseClamped(this._remotePacketSizeController, this._remotePacketSize, PACKET_SIZE_RANGE);
+  }
+
+  _parsedRemoteIntervalMs(): number {
+    return parseClamped(this._remoteIntervalController, this._remoteIntervalMs, INTERVAL_RANGE);
+  }
+
+  _resetRemoteDiagSettings(): void {
+    this._setState(() => {
+      this._remotePacketSizeController = String(PACKET_SIZE_RANGE.initial);
+      this._remoteIntervalController = String(INTERVAL_RANGE.initial);
+      this._remotePacketSize = PACKET_SIZE_RANGE.initial;
+      this._remoteIntervalMs = INTERVAL_RANGE.initial;
+      this._remotePingCount = DEFAULT_PING_COUNT;
+      this._remoteTraceMaxHops = DEFAULT_TRACE_MAX_HOPS;
+    });
+  }
+
+  /** The speed server choice of the Speed page. */
+  _setUseIspSpeedServer(useIsp: boolean): void {
+    this._setState(() => (this._useIspSpeedServer = useIsp));
+  }
+
+  // ----------------------------------------------------------- quick targets
+
+  _closeDiagDropdown({ updateState = true }: { updateState?: boolean } = {}): void {
+    if (updateState && this._diagDropdownOpen && this.mounted) {
+      this._setState(() => (this._diagDropdownOpen = false));
+    } else {
+      this._diagDropdownOpen = false;
+    }
+  }
+
+  /** The quick-target dropdown comes with the Ping page's full form. */
+  _toggleDiagDropdown(): void {}
+  _openDiagDropdown(): void {}
+  _buildRemoteHostOptions(): Array<{ value: string; label: string }> {
+    return [];
+  }
+
+  // ------------------------------------------------ operations of later pages
+  // Named here so that the sync, the page switch and the frame call them
+  // where they belong; their work comes with the Overview, Apps, export and
+  // suite pages.
+
+  /** Live overview pulse (Overview page). */
+  async _runLiveOverviewPulse(_options: { extended: boolean }): Promise<void> {}
+  /** Blacklist check of the customer's public address (Overview page). */
+  async _autoCheckWanBlacklist(_ip: string): Promise<void> {}
+  /** Arms or runs the Overview's auto monitor (Overview page). */
+  _scheduleAutoMonitor(_options: { immediate?: boolean } = {}): void {}
+  /** The Quick Test rows for the router address (Overview page). */
+  _rebuildVisibleQuickRows(_gatewayIp: string): void {}
+  /** Refreshes the customer's public address; false when the refresh failed (Overview page). */
+  async _refreshRemoteWanIp(): Promise<boolean> {
+    return true;
+  }
+  /** Fetches the customer's app flows (Apps page). */
+  async _refreshAppFlows(): Promise<void> {}
+  _scheduleAppFlowsPoll(_options: { immediate?: boolean } = {}): void {}
+  _scheduleAppsLivePing(_options: { immediate?: boolean } = {}): void {}
+  /** The flows the Apps page shows under its filters (Apps page). */
+  _computeVisibleAppFlows(): readonly AppFlowItem[] {
+    return this._remoteFlows;
+  }
+  /** Remote suites (health card, Speed page). */
+  async _startRemoteHealthCheck(): Promise<void> {}
+  async _stopRemoteHealthCheck(): Promise<void> {}
+  async _startRemoteSpeedTest(): Promise<void> {}
+  async _stopRemoteSpeedTest(): Promise<void> {}
+  /** Exports of a remote run (Ping page's export row). */
+  async _copyRemoteReport(_trace: boolean): Promise<void> {}
+  async _shareRemoteCsv(_trace: boolean): Promise<void> {}
+}
