@@ -87,6 +87,19 @@ describe('key-value store', () => {
     expect(createLocalStorageStore().keys()).toEqual([]);
     expect(localStorage.getItem('unrelated')).toBe('x');
   });
+
+  it('keeps a device name set through its control in the store, over a new host on the same store', async () => {
+    localStorage.clear();
+    host = createStandInNativeHost({ store: 'localStorage', deviceName: 'Seeded phone' });
+    expect(await diag('getDeviceName')).toBe('Seeded phone');
+    host.controls.setDeviceName('Customer phone');
+    expect(await diag('getDeviceName')).toBe('Customer phone');
+    expect(host.controls.deviceName).toBe('Customer phone');
+    host = createStandInNativeHost({ store: 'localStorage', deviceName: 'Seeded phone' });
+    expect(await diag('getDeviceName')).toBe('Customer phone');
+    host.controls.reset();
+    expect(await diag('getDeviceName')).toBe('Seeded phone');
+  });
 });
 
 describe('per-method controls', () => {

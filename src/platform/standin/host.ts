@@ -189,6 +189,8 @@ export interface StandInControls {
 
   /** The name this phone reports through "getDeviceName". */
   readonly deviceName: string;
+  /** Names the phone: the name is kept in its store, as a renamed phone keeps it over restarts. */
+  setDeviceName(name: string): void;
 
   now(): number;
   /** Back to a fresh host: store emptied, scripts and behaviours cleared, runs stopped. */
@@ -210,6 +212,7 @@ const KEY = {
   relayUrl: 'savedRelayUrl',
   alerts: 'channelAlertsEnabled',
   muted: 'mutedChannelNetworks',
+  deviceName: 'deviceName',
 } as const;
 
 function invalid(key: string): PlatformException {
@@ -276,7 +279,8 @@ export function createStandInNativeHost(options: StandInNativeHostOptions = {}):
   const doc =
     options.document !== undefined ? options.document : typeof document !== 'undefined' ? document : null;
   const browserActions = options.browserActions ?? false;
-  const deviceName = options.deviceName ?? HOME.deviceName;
+  // A name set through the control is kept in the store and wins over the one the host was made with.
+  const deviceName = (): string => store.get(KEY.deviceName) ?? options.deviceName ?? HOME.deviceName;
   const overlays = new Overlays(doc, browserActions);
   const hub = new EventHub();
   const book = new BehaviourBook();
@@ -561,7 +565,7 @@ export function createStandInNativeHost(options: StandInNativeHostOptions = {}):
       }),
     ),
     releaseNativeSplash: nothing(() => {}),
-    getDeviceName: answerOf('text', () => deviceName),
+    getDeviceName: answerOf('text', () => deviceName()),
   };
 
   const tunnelMethods: Record<string, MethodSpec> = {
@@ -739,7 +743,10 @@ export function createStandInNativeHost(options: StandInNativeHostOptions = {}):
       return tunnel.state ? { ...tunnel.state } : null;
     },
 
-    deviceName,
+    get deviceName() {
+      return deviceName();
+    },
+    setDeviceName: (name) => store.set(KEY.deviceName, name),
 
     now: () => clock.now(),
     reset: () => {

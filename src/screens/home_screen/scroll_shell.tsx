@@ -20,9 +20,11 @@ export interface ScrollShellProps {
   readonly children: ReactNode;
   readonly onRefresh?: (() => Promise<void>) | null;
   readonly testId?: string;
+  /** Inner margins as CSS padding, when a screen keeps its own. */
+  readonly padding?: string;
 }
 
-export function ScrollShell({ children, onRefresh = null, testId }: ScrollShellProps) {
+export function ScrollShell({ children, onRefresh = null, testId, padding }: ScrollShellProps) {
   const p = paletteOf(useIsDark());
   const scroller = useRef<HTMLDivElement | null>(null);
   const pull = useRef<{ id: number; startY: number } | null>(null);
@@ -111,7 +113,7 @@ export function ScrollShell({ children, onRefresh = null, testId }: ScrollShellP
           width: '100%',
           maxWidth: 520 + 32,
           margin: '0 auto',
-          padding: '12px 16px 24px',
+          padding: padding ?? '12px 16px 24px',
           minHeight: onRefresh ? 'calc(100% + 1px)' : undefined,
         }}
       >
