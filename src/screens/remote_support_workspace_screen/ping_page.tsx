@@ -244,6 +244,7 @@ function HopList({
                 minWidth: 0,
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
+                whiteSpace: 'pre',
                 color: p.primaryText,
               }}
             >
