@@ -120,7 +120,7 @@ export function RemotePingPage({ state }: { state: RemoteSupportWorkspaceScreenS
         />
       ) : (
         <PingMetricsPanel
-          replies={[...view.replies]}
+          replies={view.replies}
           stats={view.stats}
           countLabel={view.pingCount === 0 ? '∞' : String(view.pingCount)}
           isLan={PingColors.isPrivateLanHost(view.resolvedIp !== '' ? view.resolvedIp : host)}
