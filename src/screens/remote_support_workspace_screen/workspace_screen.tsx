@@ -84,8 +84,10 @@ export function RemoteSupportWorkspaceScreen(viewProps: RemoteSupportWorkspaceSc
         fontFamily: INTER,
       }}
     >
-      <WorkspaceAppBar state={state} p={p} onBack={() => route?.pop(undefined)} showBack={route !== null} />
-      <StatusStrip state={state} dark={dark} tonal={tonal} outline={outline} />
+      <Box component="header" sx={{ flexShrink: 0 }}>
+        <WorkspaceAppBar state={state} p={p} onBack={() => route?.pop(undefined)} showBack={route !== null} />
+        <StatusStrip state={state} dark={dark} tonal={tonal} outline={outline} />
+      </Box>
       <PillBar state={state} p={p} tonal={tonal} outline={outline} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <DeliberateTabPageView
@@ -121,7 +123,6 @@ function WorkspaceAppBar({
   const tx = state.texts;
   return (
     <Box
-      component="header"
       sx={{
         display: 'flex',
         alignItems: 'center',
