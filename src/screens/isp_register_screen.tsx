@@ -139,6 +139,8 @@ const TEXTS = {
 /** The hint of the e-mail field: a made-up workspace owner's address. */
 export const OWNER_EMAIL_HINT = 'owner@yourisp.com';
 const ACCENT = '#17A57E';
+/** The monospaced face has no taka sign: the Bengali face draws it. */
+const PRICE_FONT = "'JetBrainsMono', 'JetBrains Mono', 'Noto Sans Bengali', ui-monospace, monospace";
 
 function PlanCard({
   plan,
