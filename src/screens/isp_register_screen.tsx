@@ -187,7 +187,7 @@ function PlanCard({
           <Box sx={{ flex: 1, minWidth: 0, fontSize: 14.5, fontWeight: 700, color: p.primaryText }}>
             {plan.name}
           </Box>
-          <Box sx={{ ...AppText.mono({ size: 13, weight: 700 }), color: p.accent }}>
+          <Box sx={{ ...AppText.mono({ size: 13, weight: 700 }), fontFamily: PRICE_FONT, color: p.accent }}>
             {planPriceText(plan)}
           </Box>
         </Box>
