@@ -52,11 +52,14 @@ export function Glyph({
 
 export function AuthPage({
   title,
+  backLabel,
   maxWidth,
   testId,
   children,
 }: {
   title: string;
+  /** The spoken name of the back button, which shows only its arrow. */
+  backLabel: string;
   maxWidth: number;
   testId: string;
   children: ReactNode;
@@ -73,7 +76,7 @@ export function AuthPage({
           {route ? (
             <IconButton
               edge="start"
-              aria-label="Back"
+              aria-label={backLabel}
               onClick={() => route.pop()}
               sx={{ color: p.primaryText }}
             >

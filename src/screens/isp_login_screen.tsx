@@ -63,6 +63,7 @@ export class IspLoginScreenState extends IspAuthFormState {
 
 const TEXTS = {
   en: {
+    back: 'Back',
     title: 'ISP Staff Sign In',
     header: 'ISP Sign In',
     subtitle: 'Access your ISP remote support console',
@@ -73,6 +74,7 @@ const TEXTS = {
     register: 'Register ISP Workspace',
   },
   bn: {
+    back: 'ফিরে যান',
     title: 'আইএসপি স্টাফ লগইন',
     header: 'আইএসপি সাইন ইন',
     subtitle: 'রিমোট সাপোর্ট ওয়ার্কস্পেস অ্যাক্সেস করুন',
@@ -104,7 +106,7 @@ export function IspLoginScreen(props: IspAuthScreenProps) {
   const tx = props.language === 'bn' ? TEXTS.bn : TEXTS.en;
   const busy = state.busy;
   return (
-    <AuthPage title={tx.title} maxWidth={440} testId="isp_login_screen">
+    <AuthPage title={tx.title} backLabel={tx.back} maxWidth={440} testId="isp_login_screen">
       <AppCard padding={18}>
         <AppSectionHeader icon="support" title={tx.header} subtitle={tx.subtitle} />
         <FormErrorCard state={state} testId="isp_login_error" />

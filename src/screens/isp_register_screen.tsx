@@ -115,6 +115,7 @@ export function planLimitsText(plan: IspPlan): string {
 
 const TEXTS = {
   en: {
+    back: 'Back',
     title: 'Create Account',
     header: 'Create ISP Account',
     subtitle: 'Get started with name, email & password',
@@ -125,6 +126,7 @@ const TEXTS = {
     submit: 'Create Account',
   },
   bn: {
+    back: 'ফিরে যান',
     title: 'অ্যাকাউন্ট তৈরি করুন',
     header: 'নতুন আইএসপি অ্যাকাউন্ট',
     subtitle: 'নাম, ইমেইল ও পাসওয়ার্ড দিয়ে শুরু করুন',
@@ -215,7 +217,7 @@ export function IspRegisterScreen(props: IspAuthScreenProps) {
   const tx = props.language === 'bn' ? TEXTS.bn : TEXTS.en;
   const busy = state.busy;
   return (
-    <AuthPage title={tx.title} maxWidth={460} testId="isp_register_screen">
+    <AuthPage title={tx.title} backLabel={tx.back} maxWidth={460} testId="isp_register_screen">
       <AppCard padding={18}>
         <AppSectionHeader
           icon={<Glyph icon={AddBusinessOutlined} size={17} color={p.accent} />}
