@@ -1,140 +1,27 @@
-// The staff controls of the hub's app bar: with a session the Customer/ISP
-// mode toggle and the profile circle, without one the "Login as ISP" button.
+// The staff controls of the hub's app bar: without a session the "Login as
+// ISP" button; with one the Customer/ISP mode toggle and the profile circle,
+// whose code loads with the first session, so that a customer's start
+// carries none of it.
 
-import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { lazy, Suspense } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { useStateHolder } from '../../platform/state_holder';
 import { haptics } from '../../platform/toolkit/haptics';
-import type { IspAuthSession } from '../../services/isp_records';
 import { INTER, useIsDark } from '../../theme/app_theme';
 import { AppColors, paletteOf, withOpacity } from '../../theme/app_tokens';
 import { AppIcon } from '../../theme/icons';
 import type { HomeScreenState } from './home_state';
-import { ispAvatarInitials, profileTooltip } from './staff_session';
+import { staffControlTexts } from './staff_control_texts';
 
-const TEXTS = {
-  en: { customer: 'Customer', isp: 'ISP', login: 'Login as ISP', mode: 'App mode' },
-  bn: { customer: 'কাস্টমার', isp: 'আইএসপি', login: 'আইএসপি লগইন', mode: 'অ্যাপ মোড' },
-} as const;
-
-const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-
-/** One chip of the mode toggle: a small glyph and the label, filled while selected. */
-export function _buildHeaderModeChip(
-  icon: ReactNode,
-  key: string,
-  label: string,
-  onTap: () => void,
-  selected: boolean,
-) {
-  return (
-    <HeaderModeChip key={key} icon={icon} testId={key} label={label} onTap={onTap} selected={selected} />
-  );
-}
-
-function HeaderModeChip({
-  icon,
-  testId,
-  label,
-  onTap,
-  selected,
-}: {
-  icon: ReactNode;
-  testId: string;
-  label: string;
-  onTap: () => void;
-  selected: boolean;
-}) {
-  const p = paletteOf(useIsDark());
-  return (
-    <ButtonBase
-      data-testid={testId}
-      aria-pressed={selected}
-      onClick={() => {
-        haptics.selectionClick();
-        onTap();
-      }}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '3px',
-        padding: '4px 8px',
-        borderRadius: '999px',
-        fontFamily: INTER,
-        fontSize: 11.5,
-        whiteSpace: 'nowrap',
-        fontWeight: selected ? 700 : 600,
-        color: selected ? p.onBrandContainer : p.mutedText,
-        backgroundColor: selected ? p.brandContainer : 'transparent',
-        transition: `background-color 180ms ${EASE_OUT_CUBIC}, color 180ms ${EASE_OUT_CUBIC}`,
-      }}
-    >
-      {icon}
-      {label}
-    </ButtonBase>
-  );
-}
-
-/** The avatar of the signed-in staff user, with the workspace's status dot. */
-export function _buildProfileCircle(session: IspAuthSession, onTap: () => void) {
-  return <ProfileCircle session={session} onTap={onTap} />;
-}
-
-function ProfileCircle({ session, onTap }: { session: IspAuthSession; onTap: () => void }) {
-  const dark = useIsDark();
-  const p = paletteOf(dark);
-  const blocked = session.isp?.isBlocked === true;
-  return (
-    <Tooltip title={profileTooltip(session)}>
-      <ButtonBase
-        data-testid="header_isp_profile_btn"
-        onClick={() => {
-          haptics.selectionClick();
-          onTap();
-        }}
-        sx={{
-          position: 'relative',
-          flexShrink: 0,
-          width: 32,
-          height: 32,
-          borderRadius: '50%',
-          boxSizing: 'border-box',
-          border: `2px solid ${AppColors.brand}`,
-          backgroundColor: p.brandContainer,
-          color: p.onBrandContainer,
-          fontFamily: INTER,
-          fontSize: 12.5,
-          fontWeight: 800,
-        }}
-      >
-        {ispAvatarInitials(session)}
-        <Box
-          data-testid="header_isp_status_dot"
-          data-blocked={blocked ? 'true' : 'false'}
-          sx={{
-            position: 'absolute',
-            right: -2,
-            bottom: -2,
-            width: 10,
-            height: 10,
-            borderRadius: '50%',
-            backgroundColor: blocked ? AppColors.amber : '#22C55E',
-            border: `2px solid ${p.page}`,
-          }}
-        />
-      </ButtonBase>
-    </Tooltip>
-  );
-}
+const SessionHeaderControls = lazy(async () => ({
+  default: (await import('./staff_session_controls')).SessionHeaderControls,
+}));
 
 export function StaffHeaderControls({ state }: { state: HomeScreenState }) {
   useStateHolder(state);
   const dark = useIsDark();
   const p = paletteOf(dark);
-  const tx = state.prefs.language === 'bn' ? TEXTS.bn : TEXTS.en;
+  const tx = staffControlTexts(state.prefs.language);
   const session = state.ispAuth;
   if (session === null) {
     return (
@@ -164,38 +51,9 @@ export function StaffHeaderControls({ state }: { state: HomeScreenState }) {
       </ButtonBase>
     );
   }
-  const isp = state.isIspMode;
-  const glyph = { fontSize: 13, width: 13, height: 13 };
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexShrink: 0 }}>
-      <Box
-        role="group"
-        aria-label={tx.mode}
-        data-testid="header_mode_toggle"
-        sx={{
-          display: 'flex',
-          padding: '3px',
-          borderRadius: '999px',
-          backgroundColor: p.tonal,
-          border: `1px solid ${p.outline}`,
-        }}
-      >
-        {_buildHeaderModeChip(
-          <PersonOutlined aria-hidden style={glyph} />,
-          'mode_customer_allow',
-          tx.customer,
-          () => state.selectAppMode(false),
-          !isp,
-        )}
-        {_buildHeaderModeChip(
-          <AppIcon icon="support" size={13} />,
-          'mode_isp_support',
-          tx.isp,
-          () => state.selectAppMode(true),
-          isp,
-        )}
-      </Box>
-      {_buildProfileCircle(session, () => void state.openIspProfileSheet())}
-    </Box>
+    <Suspense fallback={null}>
+      <SessionHeaderControls state={state} session={session} />
+    </Suspense>
   );
 }

@@ -199,6 +199,7 @@ describe('the session card', () => {
   it('replaces the connect view while the tunnel runs and shows what the tunnel reports', async () => {
     const page = await showPage();
     await page.tunnel({ ...active, bytesUp: 1536, bytesDown: 1048576, connectedDevicesCount: 3 });
+    await screen.findByTestId('active_session_card');
     expect(screen.queryByTestId('customer_connect_view')).toBeNull();
     expect(text('active_session_title')).toBe('Remote Support Active');
     expect(text('active_session_remaining')).toBe('30:00');
@@ -215,6 +216,7 @@ describe('the session card', () => {
   it('asks for the router Wi-Fi on mobile data alone and stops only the capture on request', async () => {
     const page = await showPage();
     await page.tunnel({ ...active, transportMode: 'cellular_only', vpnCapturing: true });
+    await screen.findByTestId('active_session_card');
     expect(text('active_row_mode')).toContain('Mobile Data');
     expect(text('active_row_devices')).toContain('Wi-Fi required');
     expect(text('active_row_capture')).toContain('Active (Metadata Only)');
@@ -229,6 +231,7 @@ describe('the session card', () => {
   it('stops the session, and the ended state brings back the connect view with its outcome', async () => {
     const page = await showPage();
     await page.tunnel(active);
+    await screen.findByTestId('active_session_card');
     await act(async () => fireEvent.click(screen.getByTestId('stop_button')));
     expect(page.tunnelNative.methods()).toContain('stopSession');
     expect(page.calls('stopAppVpn')).toHaveLength(1);
@@ -281,7 +284,7 @@ describe('the staff controls of the app bar', () => {
   it('shows the toggle and the initials with a session, the chips switching the mode', async () => {
     const page = await showPage({ ispAuth: SESSION });
     expect(screen.queryByTestId('header_login_isp_btn')).toBeNull();
-    expect(text('header_isp_profile_btn')).toBe('DF');
+    expect((await screen.findByTestId('header_isp_profile_btn')).textContent).toBe('DF');
     expect(screen.getByTestId('mode_isp_support').getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByTestId('mode_customer_allow'));
     expect(page.state.isIspMode).toBe(false);
@@ -293,7 +296,7 @@ describe('the staff controls of the app bar', () => {
 
   it('opens the profile sheet from the circle, whose sign-out closes it and signs out', async () => {
     const page = await showPage({ ispAuth: SESSION });
-    fireEvent.click(screen.getByTestId('header_isp_profile_btn'));
+    fireEvent.click(await screen.findByTestId('header_isp_profile_btn'));
     const sheet = await screen.findByTestId('isp_profile_sheet');
     expect(sheet.textContent).toContain('ana@isp.example · ISP Admin');
     fireEvent.click(screen.getByTestId('profile_sheet_logout_btn'));

@@ -1,8 +1,8 @@
 // The Support page in the hub's frame: in customer mode the connect view
 // with the support ID, or the session card while a tunnel runs; in ISP mode
-// the staff console, active while this page is the current one. The
-// console's code loads when it is first shown, so that a customer's start
-// carries none of it. The pull-to-refresh reads the network and polls for a
+// the staff console, active while this page is the current one. The card's
+// and the console's code load when they are first shown, so that a
+// customer's start carries neither. The pull-to-refresh reads the network and polls for a
 // request once.
 
 import { lazy, Suspense } from 'react';
@@ -11,9 +11,13 @@ import { useStateHolder } from '../../../platform/state_holder';
 import type { HomeScreenState } from '../home_state';
 import { HubTab } from '../hub_tabs';
 import { ScrollShell } from '../scroll_shell';
-import { SupportActiveCard } from '../support_active_card';
 import { SupportConnectView } from '../support_connect_view';
 import { supportContent } from '../support_rules';
+
+// Shown only while a tunnel runs: its code loads with the first session.
+const SupportActiveCard = lazy(async () => ({
+  default: (await import('../support_active_card')).SupportActiveCard,
+}));
 
 const IspConsoleView = lazy(async () => ({
   default: (await import('../../isp_console_view/isp_console_view')).IspConsoleView,
@@ -41,7 +45,12 @@ function SupportBody({ state }: { state: HomeScreenState }) {
       </Suspense>
     );
   }
-  if (content === 'activeSession') return <SupportActiveCard state={state} />;
+  if (content === 'activeSession')
+    return (
+      <Suspense fallback={null}>
+        <SupportActiveCard state={state} />
+      </Suspense>
+    );
   return <SupportConnectView state={state} />;
 }
 
