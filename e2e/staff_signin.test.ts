@@ -111,6 +111,9 @@ describe('staff sign-in, the mode and the Support page', () => {
     await page.getByTestId('mode_customer_allow').click();
     await page.getByTestId('customer_connect_view').waitFor({ state: 'visible' });
     expect(await page.getByTestId('customer_fixed_id_text').innerText()).toBe(formatted(fixedId));
+    await settle(page);
+    await page.screenshot({ path: 'test-results/staff-customer-mode.png' });
+    await expectAccessible(page, 'the customer view of a signed-in technician');
     await page.getByTestId('customer_copy_fixed_id_btn').click();
     await page.waitForFunction(
       (text) => document.querySelector('[data-testid="home_snack_bar"]')?.textContent === text,

@@ -2196,9 +2196,10 @@ export class HomeScreenState extends StateHolder {
     this.notify();
   }
 
-  // ------------------------------------------------------------------ hooks
-  // Steps that other parts of the hub own. Until their pages exist they do
-  // nothing; each keeps the name and the arguments its caller uses.
+  // ------------------------------------------------------- staff session
+  // The session and mode operations under the names their callers use;
+  // `StaffSession` carries them out through the port below, which changes
+  // the session and the mode only together.
 
   /** Revalidates the restored staff session with the panel. */
   private _restoreIspSession(token: string): Promise<void> {

@@ -83,10 +83,14 @@ function ProfileCircle({ session, onTap }: { session: IspAuthSession; onTap: () 
   const dark = useIsDark();
   const p = paletteOf(dark);
   const blocked = session.isp?.isBlocked === true;
+  const initials = ispAvatarInitials(session);
+  const tooltip = profileTooltip(session);
   return (
-    <Tooltip title={profileTooltip(session)}>
+    <Tooltip title={tooltip}>
       <ButtonBase
         data-testid="header_isp_profile_btn"
+        // Spoken as it reads, then whose it is.
+        aria-label={`${initials}, ${tooltip}`}
         onClick={() => {
           haptics.selectionClick();
           onTap();
@@ -106,7 +110,7 @@ function ProfileCircle({ session, onTap }: { session: IspAuthSession; onTap: () 
           fontWeight: 800,
         }}
       >
-        {ispAvatarInitials(session)}
+        {initials}
         <Box
           data-testid="header_isp_status_dot"
           data-blocked={blocked ? 'true' : 'false'}
