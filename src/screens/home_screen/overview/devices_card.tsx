@@ -3,7 +3,7 @@
 // are keyed by address and drawn again only when what they show changes,
 // so a live cycle or a scan's progress leaves the list alone.
 
-import { memo } from 'react';
+import { createContext, memo, useContext, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { AppText } from '../../../theme/app_theme';
@@ -34,7 +34,8 @@ export interface DevicesCardProps {
   onScan: () => void;
 }
 
-export function DevicesCard(props: DevicesCardProps) {
+/** Drawn again only when one of its values changes. */
+export const DevicesCard = memo(function DevicesCard(props: DevicesCardProps) {
   const { devices, running, bengali, dark } = props;
   const p = paletteOf(dark);
   const progress = scanProgress(props.scanned, props.total);
@@ -88,7 +89,9 @@ export function DevicesCard(props: DevicesCardProps) {
         </Box>
       ) : null}
       {count > 0 ? (
-        <DeviceRows devices={devices} traffic={props.traffic} dark={dark} />
+        <PhoneTraffic.Provider value={props.traffic}>
+          <DeviceRows devices={devices} dark={dark} />
+        </PhoneTraffic.Provider>
       ) : !running ? (
         <Box data-testid="scan_devices_hint" sx={{ marginTop: '12px', fontSize: 12.5, color: p.mutedText }}>
           {props.wifiConnected
@@ -102,18 +105,21 @@ export function DevicesCard(props: DevicesCardProps) {
       ) : null}
     </AppCard>
   );
-}
+});
+
+/**
+ * This phone's counters reach its row through a context: a change of the
+ * counters draws that one row again, not the list.
+ */
+const PhoneTraffic = createContext<PhoneTrafficStats | null>(null);
 
 const DeviceRows = memo(function DeviceRows({
   devices,
-  traffic,
   dark,
 }: {
   devices: readonly LanDevice[];
-  traffic: PhoneTrafficStats;
   dark: boolean;
 }) {
-  const divider = withOpacity(paletteOf(dark).outline, 0.6);
   return (
     <Box
       component="ul"
@@ -121,13 +127,7 @@ const DeviceRows = memo(function DeviceRows({
       sx={{ listStyle: 'none', margin: '8px 0 0', padding: 0 }}
     >
       {devices.map((device, index) => (
-        <DeviceRow
-          key={device.ip}
-          device={device}
-          traffic={device.isSelf ? traffic : null}
-          divider={index > 0 ? divider : null}
-          dark={dark}
-        />
+        <DeviceRow key={device.ip} device={device} divided={index > 0} dark={dark} />
       ))}
     </Box>
   );
@@ -135,9 +135,8 @@ const DeviceRows = memo(function DeviceRows({
 
 interface DeviceRowProps {
   device: LanDevice;
-  /** Only this phone's row carries the counters. */
-  traffic: PhoneTrafficStats | null;
-  divider: string | null;
+  /** A line above every row but the first. */
+  divided: boolean;
   dark: boolean;
 }
 
@@ -150,93 +149,102 @@ const sameDevice = (a: LanDevice, b: LanDevice) =>
     a.isSelf === b.isSelf &&
     a.rttMs === b.rttMs);
 
-const sameTraffic = (a: PhoneTrafficStats | null, b: PhoneTrafficStats | null) => {
-  if (a === b) return true;
-  if (a === null || b === null) return false;
-  const x = trafficLines(a);
-  const y = trafficLines(b);
-  return x?.down === y?.down && x?.up === y?.up;
-};
+/** The row's styles for one brightness, made once: a row is drawn often, and many at a time. */
+function rowStylesOf(dark: boolean) {
+  const p = paletteOf(dark);
+  const box: CSSProperties = {
+    width: 34,
+    height: 34,
+    flexShrink: 0,
+    borderRadius: 10,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+  return {
+    // Rows off screen are neither laid out nor painted until they scroll in.
+    row: {
+      display: 'flex',
+      alignItems: 'center',
+      gap: 10,
+      padding: '8px 0',
+      contentVisibility: 'auto',
+      containIntrinsicSize: 'auto 51px',
+    } as CSSProperties,
+    selfBox: { ...box, backgroundColor: withOpacity(p.accent, 0.14) },
+    otherBox: { ...box, backgroundColor: p.raisedTonal },
+    selfGlyph: p.accent,
+    otherGlyph: p.mutedText,
+    middle: { flex: 1, minWidth: 0 } as CSSProperties,
+    firstLine: { display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 } as CSSProperties,
+    address: AppText.mono({ size: 13, weight: 700, color: p.primaryText }),
+    role: {
+      fontSize: 10,
+      color: p.mutedText,
+      padding: '1px 6px',
+      borderRadius: 6,
+      border: `1px solid ${p.outline}`,
+      whiteSpace: 'nowrap',
+    } as CSSProperties,
+    second: { ...ONE_LINE, display: 'block', fontSize: 11.5, color: p.mutedText } as CSSProperties,
+    traffic: { textAlign: 'right', flexShrink: 0 } as CSSProperties,
+    down: { ...AppText.mono({ size: 12, weight: 700, color: p.accent }), display: 'block' },
+    up: { ...AppText.mono({ size: 11, weight: 500, color: p.mutedText }), display: 'block' },
+    divider: `1px solid ${withOpacity(p.outline, 0.6)}`,
+  };
+}
+
+const ROW_STYLES = { light: rowStylesOf(false), dark: rowStylesOf(true) };
 
 /** One device: its glyph box, address and role chip, second line and (this phone) traffic. */
 export const DeviceRow = memo(
-  function DeviceRow({ device, traffic, divider, dark }: DeviceRowProps) {
-    const p = paletteOf(dark);
+  function DeviceRow({ device, divided, dark }: DeviceRowProps) {
+    const st = dark ? ROW_STYLES.dark : ROW_STYLES.light;
     const self = device.isSelf;
     const second = deviceSecondLine(device);
-    const lines = traffic ? trafficLines(traffic) : null;
+    const lines = self ? <TrafficLines style={st} /> : null;
     return (
-      <Box
-        component="li"
+      <li
         data-testid="overview_device_row"
         data-ip={device.ip}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: '10px',
-          padding: '8px 0',
-          borderTop: divider ? `1px solid ${divider}` : 'none',
-        }}
+        style={divided ? { ...st.row, borderTop: st.divider } : st.row}
       >
-        <Box
-          sx={{
-            width: 34,
-            height: 34,
-            flexShrink: 0,
-            borderRadius: '10px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: self ? withOpacity(p.accent, 0.14) : p.raisedTonal,
-          }}
-        >
-          <DeviceGlyph kind={_deviceIconForRole(device)} size={18} color={self ? p.accent : p.mutedText} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-            <Box component="span" sx={AppText.mono({ size: 13, weight: 700, color: p.primaryText })}>
-              {device.ip}
-            </Box>
-            <Box
-              component="span"
-              data-part="role"
-              sx={{
-                fontSize: 10,
-                color: p.mutedText,
-                padding: '1px 6px',
-                borderRadius: '6px',
-                border: `1px solid ${p.outline}`,
-                whiteSpace: 'nowrap',
-              }}
-            >
+        <span style={self ? st.selfBox : st.otherBox}>
+          <DeviceGlyph
+            kind={_deviceIconForRole(device)}
+            size={18}
+            color={self ? st.selfGlyph : st.otherGlyph}
+          />
+        </span>
+        <span style={st.middle}>
+          <span style={st.firstLine}>
+            <span style={st.address}>{device.ip}</span>
+            <span data-part="role" style={st.role}>
               {device.role}
-            </Box>
-          </Box>
+            </span>
+          </span>
           {second !== null ? (
-            <Box
-              data-part="second-line"
-              sx={{
-                fontSize: 11.5,
-                color: p.mutedText,
-                ...ONE_LINE,
-              }}
-            >
+            <span data-part="second-line" style={st.second}>
               {second}
-            </Box>
+            </span>
           ) : null}
-        </Box>
-        {lines ? (
-          <Box data-testid="this_phone_traffic_line" sx={{ textAlign: 'right', flexShrink: 0 }}>
-            <Box sx={AppText.mono({ size: 12, weight: 700, color: p.accent })}>{lines.down}</Box>
-            <Box sx={AppText.mono({ size: 11, weight: 500, color: p.mutedText })}>{lines.up}</Box>
-          </Box>
-        ) : null}
-      </Box>
+        </span>
+        {lines}
+      </li>
     );
   },
-  (a, b) =>
-    a.dark === b.dark &&
-    a.divider === b.divider &&
-    sameDevice(a.device, b.device) &&
-    sameTraffic(a.traffic, b.traffic),
+  (a, b) => a.dark === b.dark && a.divided === b.divided && sameDevice(a.device, b.device),
 );
+
+/** This phone's rates and session volume, while the counters are supported. */
+function TrafficLines({ style }: { style: ReturnType<typeof rowStylesOf> }) {
+  const traffic = useContext(PhoneTraffic);
+  const lines = traffic ? trafficLines(traffic) : null;
+  if (!lines) return null;
+  return (
+    <span data-testid="this_phone_traffic_line" style={style.traffic}>
+      <span style={style.down}>{lines.down}</span>
+      <span style={style.up}>{lines.up}</span>
+    </span>
+  );
+}

@@ -42,7 +42,8 @@ export interface LiveLatencyCardProps {
   onLaunch: (host: string, tool: DiagnosticTool) => void;
 }
 
-export function LiveLatencyCard(props: LiveLatencyCardProps) {
+/** Drawn again only when one of its values changes. */
+export const LiveLatencyCard = memo(function LiveLatencyCard(props: LiveLatencyCardProps) {
   const { bengali, dark } = props;
   const p = paletteOf(dark);
   return (
@@ -152,7 +153,7 @@ export function LiveLatencyCard(props: LiveLatencyCardProps) {
       </Box>
     </AppCard>
   );
-}
+});
 
 /** One latency tile: its title, then a dot and the value in the grade's colour. */
 export function LivePingTile({

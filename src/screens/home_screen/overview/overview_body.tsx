@@ -3,11 +3,11 @@
 // the public address, live latency, connected devices and the router card,
 // 12 apart. Its code loads when the page is first built.
 
-import { useCallback } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import type { DiagnosticTool } from '../../../services/history_records';
 import type { HomeScreenState } from '../home_state';
-import { ChannelConflictBanner, OverviewHealthCard } from './overview_health';
+import { ChannelConflictBanner, OverviewHealthCard, useHealthCardActions } from './overview_health';
 import { PublicIpCard } from './public_ip_card';
 import { LiveLatencyCard } from './live_latency_card';
 import { DevicesCard } from './devices_card';
@@ -29,22 +29,31 @@ export function OverviewBody({ state, dark }: { state: HomeScreenState; dark: bo
   const bengali = state.prefs.language === 'bn';
   const info = o.publicInfo;
   const gateway = overviewGateway(wifi, inspection);
-  // One callback for the page's life, so that unchanged quick-site rows are not redrawn.
-  const launch = useCallback(
-    (host: string, tool: DiagnosticTool) => state.launchToolForHost(host, tool),
+  // Callbacks made once for the page's life, so that a card whose values
+  // did not change is not drawn again.
+  const health = useHealthCardActions(state);
+  const on = useMemo(
+    () => ({
+      radar: () => state.openChannelRadar(),
+      refreshPublicInfo: () => void state.refreshPublicInfo(),
+      copy: () => void copyPublicIp(state),
+      details: () => void openOverviewBlacklistSheet(state, { adoptReports: true }),
+      pingNow: () => void state.pingNow(),
+      auto: (enabled: boolean) => state.setAutoPingEnabled(enabled),
+      interval: (seconds: number) => state.setAutoPingIntervalSec(seconds),
+      pickTarget: () => void state.pickLiveTarget(),
+      launch: (host: string, tool: DiagnosticTool) => state.launchToolForHost(host, tool),
+      scan: () => void state.startDeviceScan(),
+      login: () => void state.openRouterLogin(),
+    }),
     [state],
   );
   const channel = o.channelReport;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <OverviewHealthCard state={state} />
+      <OverviewHealthCard state={state} actions={health} />
       {channel && isConflict(channel) ? (
-        <ChannelConflictBanner
-          report={channel}
-          bengali={bengali}
-          dark={dark}
-          onOpen={() => state.openChannelRadar()}
-        />
+        <ChannelConflictBanner report={channel} bengali={bengali} dark={dark} onOpen={on.radar} />
       ) : null}
       <PublicIpCard
         info={info}
@@ -59,9 +68,9 @@ export function OverviewBody({ state, dark }: { state: HomeScreenState; dark: bo
         providerLine={providerLine(info.asn, info.isp)}
         bengali={bengali}
         dark={dark}
-        onRefresh={() => void state.refreshPublicInfo()}
-        onCopy={() => void copyPublicIp(state)}
-        onDetails={() => void openOverviewBlacklistSheet(state, { adoptReports: true })}
+        onRefresh={on.refreshPublicInfo}
+        onCopy={on.copy}
+        onDetails={on.details}
       />
       <LiveLatencyCard
         gateway={gateway}
@@ -77,11 +86,11 @@ export function OverviewBody({ state, dark }: { state: HomeScreenState; dark: bo
         intervalSec={o.autoPingIntervalSec}
         bengali={bengali}
         dark={dark}
-        onPingNow={() => void state.pingNow()}
-        onAutoChanged={(enabled) => state.setAutoPingEnabled(enabled)}
-        onInterval={(seconds) => state.setAutoPingIntervalSec(seconds)}
-        onPickTarget={() => void state.pickLiveTarget()}
-        onLaunch={launch}
+        onPingNow={on.pingNow}
+        onAutoChanged={on.auto}
+        onInterval={on.interval}
+        onPickTarget={on.pickTarget}
+        onLaunch={on.launch}
       />
       <DevicesCard
         devices={o.lanDevices}
@@ -93,7 +102,7 @@ export function OverviewBody({ state, dark }: { state: HomeScreenState; dark: bo
         traffic={o.phoneTraffic}
         bengali={bengali}
         dark={dark}
-        onScan={() => void state.startDeviceScan()}
+        onScan={on.scan}
       />
       <RouterCard
         loginShown={routerLoginShown(wifi, inspection)}
@@ -101,7 +110,7 @@ export function OverviewBody({ state, dark }: { state: HomeScreenState; dark: bo
         rows={routerInfoRows(wifi, inspection)}
         bengali={bengali}
         dark={dark}
-        onLogin={() => void state.openRouterLogin()}
+        onLogin={on.login}
       />
     </Box>
   );

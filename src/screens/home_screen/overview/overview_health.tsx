@@ -1,6 +1,7 @@
 // The Overview's top: the realtime health card with the audit's controls
 // and the six tiles, and the red strip of a Wi-Fi channel conflict.
 
+import { memo, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { paletteOf, withOpacity } from '../../../theme/app_tokens';
@@ -23,15 +24,39 @@ import {
 
 const RADAR_GLYPH = 57666;
 
-export function OverviewHealthCard({ state }: { state: HomeScreenState }) {
+/** Drawn again only when one of its values changes. */
+const HealthCard = memo(RealtimeHealthCard);
+
+/** The health card's callbacks, made once for the page's life. */
+export function useHealthCardActions(state: HomeScreenState) {
+  return useMemo(
+    () => ({
+      onStart: () => state.startHealthCheck(),
+      onStop: () => state.stopHealthCheck(),
+      onShare: () => state.shareHealthReport(),
+      ...healthTileTaps(state),
+    }),
+    [state],
+  );
+}
+
+export function OverviewHealthCard({
+  state,
+  actions,
+}: {
+  state: HomeScreenState;
+  actions: ReturnType<typeof useHealthCardActions>;
+}) {
   const run = state.runFields;
   const o = state.overviewFields;
   const language = state.prefs.language;
   const bengali = language === 'bn';
-  const stages = [...run.auditStages.values()].sort((a, b) => a.stageIndex - b.stageIndex);
+  const held = run.auditStages;
+  const stages = useMemo(() => [...held.values()].sort((a, b) => a.stageIndex - b.stageIndex), [held]);
   const report = run.healthReport;
+  const { onShare, ...taps } = actions;
   return (
-    <RealtimeHealthCard
+    <HealthCard
       score={cardScore(report, run.healthReportAt, state.clockNow, () => state.realtimeHealthScore)}
       scoreHistory={o.healthHistory}
       running={run.auditRunning}
@@ -47,10 +72,8 @@ export function OverviewHealthCard({ state }: { state: HomeScreenState }) {
       channelText={channelTileText(o.channelReport, state.wifiMetrics, bengali)}
       channelSeverity={o.channelReport?.severity ?? 'none'}
       rootCause={state.realtimeRootCause}
-      onStart={() => state.startHealthCheck()}
-      onStop={() => state.stopHealthCheck()}
-      {...healthTileTaps(state)}
-      onShare={report ? () => state.shareHealthReport() : null}
+      {...taps}
+      onShare={report ? onShare : null}
       language={language}
       isRemote={false}
     />

@@ -1,6 +1,7 @@
 // The "Public IP & ISP" card: the public address with its provider and
 // place, the copy and refresh buttons, and the blacklist row with Details.
 
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { AppText } from '../../../theme/app_theme';
@@ -31,41 +32,58 @@ export interface PublicIpCardProps {
   onDetails: () => void;
 }
 
-export function PublicIpCard(props: PublicIpCardProps) {
-  const { info, loading, bengali, dark } = props;
-  const p = paletteOf(dark);
-  const tone = info.success ? p.accent : p.mutedText;
-  let body;
-  if (info.success) body = <AddressBlock {...props} p={p} />;
-  else if (loading) body = <AppPublicIpSkeleton />;
-  else
-    body = (
-      <Box data-testid="overview_public_ip_unavailable" sx={{ fontSize: 13, color: p.mutedText }}>
-        Unavailable (internet required for public IP lookup).
-      </Box>
+/** Drawn again only when one of its values changes (the blacklist row is compared by what it shows). */
+export const PublicIpCard = memo(
+  function PublicIpCard(props: PublicIpCardProps) {
+    const { info, loading, bengali, dark } = props;
+    const p = paletteOf(dark);
+    const tone = info.success ? p.accent : p.mutedText;
+    let body;
+    if (info.success) body = <AddressBlock {...props} p={p} />;
+    else if (loading) body = <AppPublicIpSkeleton />;
+    else
+      body = (
+        <Box data-testid="overview_public_ip_unavailable" sx={{ fontSize: 13, color: p.mutedText }}>
+          Unavailable (internet required for public IP lookup).
+        </Box>
+      );
+    return (
+      <AppCard testId="overview_blacklist_card">
+        <AppSectionHeader
+          icon={GLYPH.address}
+          color={tone}
+          title={bengali ? 'পাবলিক আইপি ও আইএসপি' : 'Public IP & ISP'}
+          trailing={
+            <IconButton
+              data-testid="overview_public_ip_refresh_btn"
+              aria-label="Refresh Public IP"
+              title="Refresh Public IP"
+              disabled={loading}
+              onClick={props.onRefresh}
+              size="small"
+            >
+              <AppIcon icon={GLYPH.refresh} size={20} color={loading ? p.outline : p.mutedText} />
+            </IconButton>
+          }
+        />
+        <Box sx={{ marginTop: '12px' }}>{body}</Box>
+      </AppCard>
     );
-  return (
-    <AppCard testId="overview_blacklist_card">
-      <AppSectionHeader
-        icon={GLYPH.address}
-        color={tone}
-        title={bengali ? 'পাবলিক আইপি ও আইএসপি' : 'Public IP & ISP'}
-        trailing={
-          <IconButton
-            data-testid="overview_public_ip_refresh_btn"
-            aria-label="Refresh Public IP"
-            title="Refresh Public IP"
-            disabled={loading}
-            onClick={props.onRefresh}
-            size="small"
-          >
-            <AppIcon icon={GLYPH.refresh} size={20} color={loading ? p.outline : p.mutedText} />
-          </IconButton>
-        }
-      />
-      <Box sx={{ marginTop: '12px' }}>{body}</Box>
-    </AppCard>
-  );
+  },
+  (a, b) =>
+    a.info === b.info &&
+    a.loading === b.loading &&
+    sameRow(a.row, b.row) &&
+    a.providerLine === b.providerLine &&
+    a.bengali === b.bengali &&
+    a.dark === b.dark &&
+    a.onRefresh === b.onRefresh &&
+    a.onCopy === b.onCopy &&
+    a.onDetails === b.onDetails,
+);
+
+function sameRow(a: BlacklistRow, b: BlacklistRow): boolean {
+  return a.kind === b.kind && ('text' in a ? a.text : '') === ('text' in b ? b.text : '');
 }
 
 function AddressBlock({

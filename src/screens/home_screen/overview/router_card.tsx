@@ -2,7 +2,7 @@
 // are known, the signal-strength gauge while the Wi-Fi reading says
 // connected, and the information rows.
 
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { AppColors, paletteOf, withOpacity } from '../../../theme/app_tokens';
 import { AppCard, AppSectionHeader, AppTonalTile } from '../../../views/ui/app_primitives';
@@ -28,37 +28,48 @@ export interface RouterCardProps {
   onLogin: () => void;
 }
 
-export function RouterCard({ loginShown, gaugeRssi, rows, bengali, dark, onLogin }: RouterCardProps) {
-  return (
-    <AppCard testId="overview_router_card">
-      <AppSectionHeader
-        icon={ROUTER_GLYPH}
-        title={bengali ? 'রাউটার ও ওয়াই-ফাই তথ্য' : 'Router & Wi-Fi'}
-        trailing={
-          loginShown ? (
-            <GreenPillButton
-              testId="my_ip_router_login_btn"
-              icon="login"
-              dark={dark}
-              onClick={onLogin}
-              label={bengali ? 'রাউটার লগইন' : 'Router Login'}
-            />
-          ) : null
-        }
-      />
-      <Box sx={{ marginTop: '12px' }}>
-        {gaugeRssi !== null ? (
-          <Box sx={{ marginBottom: '12px' }}>
-            <SignalStrengthGauge rssi={gaugeRssi} dark={dark} bengali={bengali} />
+/** Drawn again only when what it shows changes: a new Wi-Fi reading with the same figures changes nothing. */
+export const RouterCard = memo(
+  function RouterCard({ loginShown, gaugeRssi, rows, bengali, dark, onLogin }: RouterCardProps) {
+    return (
+      <AppCard testId="overview_router_card">
+        <AppSectionHeader
+          icon={ROUTER_GLYPH}
+          title={bengali ? 'রাউটার ও ওয়াই-ফাই তথ্য' : 'Router & Wi-Fi'}
+          trailing={
+            loginShown ? (
+              <GreenPillButton
+                testId="my_ip_router_login_btn"
+                icon="login"
+                dark={dark}
+                onClick={onLogin}
+                label={bengali ? 'রাউটার লগইন' : 'Router Login'}
+              />
+            ) : null
+          }
+        />
+        <Box sx={{ marginTop: '12px' }}>
+          {gaugeRssi !== null ? (
+            <Box sx={{ marginBottom: '12px' }}>
+              <SignalStrengthGauge rssi={gaugeRssi} dark={dark} bengali={bengali} />
+            </Box>
+          ) : null}
+          <Box data-testid="overview_router_rows">
+            {rows.map((row) => _infoRow(row.label, row.value, { mono: row.mono }))}
           </Box>
-        ) : null}
-        <Box data-testid="overview_router_rows">
-          {rows.map((row) => _infoRow(row.label, row.value, { mono: row.mono }))}
         </Box>
-      </Box>
-    </AppCard>
-  );
-}
+      </AppCard>
+    );
+  },
+  (a, b) =>
+    a.loginShown === b.loginShown &&
+    a.gaugeRssi === b.gaugeRssi &&
+    a.bengali === b.bengali &&
+    a.dark === b.dark &&
+    a.onLogin === b.onLogin &&
+    a.rows.length === b.rows.length &&
+    a.rows.every((row, i) => row.label === b.rows[i]!.label && row.value === b.rows[i]!.value),
+);
 
 export function gradeColor(grade: SignalGrade, dark: boolean): string {
   const p = paletteOf(dark);
