@@ -92,7 +92,8 @@ describe('Overview page', () => {
     // The home network's scan: five devices besides the router, this phone with its traffic.
     expect(await deviceRows(page).count()).toBe(5);
     expect(await text(page, 'overview_devices_card')).toContain('Connected Devices (5)');
-    expect(await text(page, 'this_phone_traffic_line')).toMatch(/^↓ .+\n↑ .+/);
+    // (Rows off screen are not rendered, so their text is read from the document.)
+    expect(await page.getByTestId('this_phone_traffic_line').textContent()).toMatch(/^↓ .+ (K|M)bps↑ .+/);
     expect(await page.getByTestId('overview_signal_grade').getAttribute('data-grade')).toBe('strong');
     expect(await text(page, 'overview_router_rows')).toContain('Router Gateway');
     await page.getByTestId('my_ip_router_login_btn').waitFor();
