@@ -9,7 +9,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, settle, startApp, type PhoneSession } from './browser';
-import { nativeStandIn } from './standins';
+import { nativeStandIn, standInControl } from './standins';
 import { expectAccessible } from './a11y';
 import { showTab } from './hub_nav';
 import { devControl, panelRequests } from './dev_panel';
@@ -27,18 +27,7 @@ async function hub(): Promise<Page> {
   return phone.page;
 }
 
-/** Runs a function of the stand-in host's controls inside the page. */
-function controls(page: Page, run: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ({ name, values }) => {
-      const native = (
-        window as unknown as { __standins: { native: Record<string, (...a: unknown[]) => unknown> } }
-      ).__standins.native;
-      return native[name]!(...values);
-    },
-    { name: run, values: args },
-  );
-}
+const controls = standInControl;
 
 const interstitialShows = (page: Page) =>
   page.evaluate(

@@ -111,3 +111,16 @@ export function nativeStandIn(page: Page): NativeStandIn {
       page.evaluate((n) => (window as unknown as StandInsWindow).__standins.native.setAppFlowCount(n), count),
   };
 }
+
+/** Runs one of the stand-in host's controls by name inside the page, with plain-data arguments. */
+export function standInControl(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ({ method, values }) => {
+      const native = (
+        window as unknown as { __standins: { native: Record<string, (...a: unknown[]) => unknown> } }
+      ).__standins.native;
+      return native[method]!(...values);
+    },
+    { method: name, values: args },
+  );
+}

@@ -375,6 +375,25 @@ describe('LAN scan', () => {
     expect(devices.filter((d) => d.is_self === true)).toHaveLength(1);
   });
 
+  it('answers a full /24: every address once, the router and this phone, every device class, some without a name or MAC', async () => {
+    host.controls.setLanScanScript({ fixture: 'subnet' });
+    await diag('scanLanDevices');
+    await vi.advanceTimersByTimeAsync(5000);
+    const progress = events.filter((e) => e.type === 'device_scan_progress');
+    expect(progress[progress.length - 1]).toMatchObject({ scanned: 254, total: 254 });
+    const devices = events[events.length - 1]!.devices as Event[];
+    expect(new Set(devices.map((d) => d.ip)).size).toBe(254);
+    expect(devices.every((d) => /^192\.168\.1\.(\d+)$/.test(String(d.ip)))).toBe(true);
+    expect(devices.filter((d) => d.is_gateway === true).map((d) => d.ip)).toEqual(['192.168.1.1']);
+    expect(devices.filter((d) => d.is_self === true).map((d) => d.ip)).toEqual(['192.168.1.23']);
+    const roles = new Set(devices.map((d) => String(d.role).toLowerCase()));
+    for (const word of ['phone', 'windows', 'nas', 'tv', 'cast', 'printer', 'camera', 'client']) {
+      expect([...roles].some((role) => role.includes(word))).toBe(true);
+    }
+    expect(devices.some((d) => d.hostname === '')).toBe(true);
+    expect(devices.some((d) => d.mac === '')).toBe(true);
+  });
+
   it('can leave out the total and fail', async () => {
     host.controls.setLanScanScript({ omitTotal: true, failWith: 'Wi-Fi is off' });
     await diag('scanLanDevices');

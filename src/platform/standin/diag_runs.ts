@@ -9,6 +9,7 @@ import {
   healthStages,
   isLanAddress,
   lanDevices,
+  subnetLanDevices,
   pingTime,
   routeHops,
   speedReport,
@@ -58,8 +59,10 @@ export interface LanScanScript {
   omitTotal: boolean;
   /** Fails with this message (null: succeeds). */
   failWith: string | null;
-  /** The devices to report (null: the home network's). */
+  /** The devices to report (null: those of the fixture). */
   devices: CodecMap[] | null;
+  /** "home": the home network's handful; "subnet": a device at every address of the /24. */
+  fixture: 'home' | 'subnet';
 }
 
 export interface RunScripts {
@@ -85,7 +88,7 @@ export function defaultRunScripts(): RunScripts {
     },
     speed: { intervalMs: 500, phaseOnlyEvents: false, failWith: null, durationSec: null },
     health: { stageIntervalMs: 800, fail: false },
-    lan: { intervalMs: 150, omitTotal: false, failWith: null, devices: null },
+    lan: { intervalMs: 150, omitTotal: false, failWith: null, devices: null, fixture: 'home' },
     lateSpeedDoneAfterStopMs: null,
     lateHealthDoneAfterStopMs: null,
   };
@@ -478,7 +481,10 @@ export class DiagRuns {
     timers.after(at + step, () => {
       this._lan = null;
       if (script.failWith !== null) emit({ type: 'device_scan_error', message: script.failWith });
-      else emit({ type: 'device_scan_done', devices: script.devices ?? lanDevices() });
+      else {
+        const devices = script.devices ?? (script.fixture === 'subnet' ? subnetLanDevices() : lanDevices());
+        emit({ type: 'device_scan_done', devices });
+      }
     });
   }
 

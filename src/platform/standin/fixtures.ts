@@ -131,6 +131,54 @@ export function lanDevices(): CodecMap[] {
   ];
 }
 
+/** Role, host-name stem and maker prefix of the device kinds a busy home network holds. */
+const SUBNET_KINDS: readonly (readonly [role: string, name: string, mac: string])[] = [
+  ['Android Phone', 'Galaxy-A54', '5c:e9:1e'],
+  ['Apple iPhone', 'iPhone', 'f0:99:b6'],
+  ['Windows PC', 'DESKTOP', 'd8:bb:c1'],
+  ['NAS', 'DiskStation', '00:11:32'],
+  ['Smart TV', 'Living-Room-TV', '70:2a:d5'],
+  ['Chromecast', 'Chromecast', '54:60:09'],
+  ['Printer', 'HP-LaserJet', '3c:52:82'],
+  ['IP Camera', 'Porch-Cam', 'bc:32:5f'],
+  ['Client', 'ESP', '84:f3:eb'],
+  ['Client', '', ''],
+];
+
+/**
+ * A full /24 answering the scan: the router at .1, this phone at its own
+ * address and a device at every other address, of every kind, every
+ * seventh without a host name and every eleventh without a MAC.
+ */
+export function subnetLanDevices(): CodecMap[] {
+  const devices: CodecMap[] = [];
+  for (let host = 1; host <= 254; host++) {
+    const ip = `192.168.1.${host}`;
+    const octet = host.toString(16).padStart(2, '0');
+    if (ip === HOME.gatewayIp) {
+      devices.push({ ...lanDevices()[0]! });
+      continue;
+    }
+    if (ip === HOME.localIp) {
+      devices.push({ ...lanDevices()[1]! });
+      continue;
+    }
+    const [role, name, maker] = SUBNET_KINDS[host % SUBNET_KINDS.length]!;
+    const named = name !== '' && host % 7 !== 0;
+    const withMac = maker !== '' && host % 11 !== 0;
+    devices.push({
+      ip,
+      hostname: named ? `${name}-${host}` : '',
+      rtt_ms: round(1 + ((host * 37) % 400) / 10, 1),
+      role,
+      mac: withMac ? `${maker}:${octet}:${(255 - host).toString(16).padStart(2, '0')}:${octet}` : '',
+      is_gateway: false,
+      is_self: false,
+    });
+  }
+  return devices;
+}
+
 export function isLanAddress(ip: string): boolean {
   return /^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.|127\.)/.test(ip);
 }

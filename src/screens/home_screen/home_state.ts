@@ -757,6 +757,28 @@ export class HomeScreenState extends StateHolder {
     this.notify();
     if (this._autoPingEnabled) this._scheduleMyIpAutoPing(true);
   }
+  /** The Auto switch: on asks for a cycle at once, off cancels the pending one. */
+  setAutoPingEnabled(enabled: boolean): void {
+    this._autoPingEnabled = enabled;
+    this.notify();
+    if (enabled) {
+      this._scheduleMyIpAutoPing(true);
+      return;
+    }
+    this._cancelTimer(this._autoPingTimer);
+    this._autoPingTimer = null;
+  }
+  /** A report the blacklist sheet loaded for the Overview's card. */
+  adoptOverviewBlacklistReport(report: IpBlacklistReport): void {
+    if (!this.mounted) return;
+    this._overviewBlacklistReport = report;
+    this._blacklistError = null;
+    this.notify();
+  }
+  /** The hub's clock now, for what a page works out at each build. */
+  get clockNow(): number {
+    return this._clock.now();
+  }
   refreshPublicInfo(): Promise<void> {
     return this._loadPublicInfo({ forceRefresh: true });
   }

@@ -1,16 +1,28 @@
-// The Overview page in the hub's frame: its body (the live monitors, the
-// health score, the public address and the device cards) fills this slot;
-// the pull-to-refresh reads the network, the public information afresh and
-// runs the live ping once.
+// The Overview page in the hub's frame: the health score and audit, the
+// public address and its blacklist status, live latency, the connected
+// devices and the router card; the pull-to-refresh reads the network, the
+// public information afresh and runs the live ping once. Its body's code
+// loads when the page is first built, keeping the hub's start lean.
 
+import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
+import { useIsDark } from '../../../theme/app_theme';
 import type { HomeScreenState } from '../home_state';
 import { ScrollShell } from '../scroll_shell';
 
+const OverviewBody = lazy(() =>
+  import('../overview/overview_body').then((module) => ({ default: module.OverviewBody })),
+);
+
 export function OverviewPage({ state }: { state: HomeScreenState }) {
+  const dark = useIsDark();
   return (
     <ScrollShell testId="overview_page_scroll" onRefresh={() => state.refreshOverviewPage()}>
-      <Box data-testid="overview_page" />
+      <Box data-testid="overview_page">
+        <Suspense fallback={null}>
+          <OverviewBody state={state} dark={dark} />
+        </Suspense>
+      </Box>
     </ScrollShell>
   );
 }
