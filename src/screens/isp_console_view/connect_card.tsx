@@ -2,7 +2,7 @@
 // Paste button, the optional label, the capture switch, the saved
 // customers, the Send button and, last, the error card.
 
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -49,12 +49,25 @@ function FieldButton({
   );
 }
 
-export function ConnectCard({ state, isDark }: { state: IspConsoleViewState; isDark: boolean }) {
-  const tx = consoleTexts(state.props.language);
+export type ConnectFields = ReturnType<IspConsoleViewState['connectFields']>;
+
+/** Drawn again only when one of its fields, the language or the theme changed. */
+export const ConnectCard = memo(function ConnectCard({
+  state,
+  fields,
+  language,
+  isDark,
+}: {
+  state: IspConsoleViewState;
+  fields: ConnectFields;
+  language: string;
+  isDark: boolean;
+}) {
+  const tx = consoleTexts(language);
   const c = consoleColors(isDark);
   const labelRef = useRef<HTMLInputElement | null>(null);
-  const sending = state.sending;
-  const idText = state.fixedIdText;
+  const { sending, error } = fields;
+  const idText = fields.fixedIdText;
   const digits = digitsOf(idText).length;
   const complete = digits === FIXED_ID_DIGITS;
 
@@ -139,13 +152,13 @@ export function ConnectCard({ state, isDark }: { state: IspConsoleViewState; isD
           fullWidth
           size="small"
           placeholder={tx.labelHint}
-          value={state.labelText}
+          value={fields.labelText}
           disabled={sending}
           onChange={(event) => state.setLabelText(event.target.value)}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
               event.preventDefault();
-              if (!state.sending) void state._sendConnectRequest();
+              if (!sending) void state._sendConnectRequest();
             }
           }}
           inputRef={labelRef}
@@ -179,7 +192,7 @@ export function ConnectCard({ state, isDark }: { state: IspConsoleViewState; isD
             </Box>
           </Box>
           <Switch
-            checked={state.requestVpn}
+            checked={fields.requestVpn}
             disabled={sending}
             onChange={(event) => state.setRequestVpn(event.target.checked)}
             slotProps={{
@@ -191,9 +204,9 @@ export function ConnectCard({ state, isDark }: { state: IspConsoleViewState; isD
             }}
           />
         </Box>
-        {state.savedCustomers.length > 0 ? (
+        {fields.savedCustomers.length > 0 ? (
           <Box data-testid="isp_saved_customers" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-            {state.savedCustomers.map((customer, index) => {
+            {fields.savedCustomers.map((customer, index) => {
               const grouped = formatFixedId(customer.fixedId);
               return (
                 <Chip
@@ -221,8 +234,8 @@ export function ConnectCard({ state, isDark }: { state: IspConsoleViewState; isD
         >
           {sending ? tx.sending : tx.send}
         </Button>
-        {state.error !== null ? <AppErrorCard testId="isp_connect_error" message={state.error} /> : null}
+        {error !== null ? <AppErrorCard testId="isp_connect_error" message={error} /> : null}
       </Box>
     </AppCard>
   );
-}
+});

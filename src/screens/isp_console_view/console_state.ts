@@ -117,6 +117,16 @@ export class IspConsoleViewState extends StateHolder {
     result: readonly RemoteSessionItem[];
   } | null = null;
 
+  /** What the connect card shows; the same object until one of them changes. */
+  readonly connectFields = this.snapshot(() => ({
+    fixedIdText: this._fixedIdText,
+    labelText: this._labelText,
+    requestVpn: this._requestVpn,
+    sending: this._sending,
+    error: this._error,
+    savedCustomers: this._savedCustomers,
+  }));
+
   constructor(props: IspConsoleViewProps, deps: ConsoleDeps = {}) {
     super();
     this._props = props;

@@ -27,6 +27,7 @@ async function show(
 const byTestId = (id: string) => screen.getByTestId(id);
 const idField = () => byTestId('isp_fixed_id_input') as HTMLInputElement;
 const type = (element: HTMLElement, value: string) => fireEvent.change(element, { target: { value } });
+const shownRows = () => screen.getAllByTestId('isp_session_row').filter((row) => !row.hidden);
 const rowOf = (id: string) =>
   screen.getAllByTestId('isp_session_row').find((row) => row.dataset.sessionId === id)!;
 
@@ -384,11 +385,11 @@ describe('the recent sessions', () => {
     expect(byTestId('isp_recent_sessions_title').textContent).toBe('Recent Sessions (7)');
     type(byTestId('isp_sessions_search_input'), 'flat');
     expect(byTestId('isp_recent_sessions_title').textContent).toBe('Recent Sessions (2/7)');
-    expect(screen.getAllByTestId('isp_session_row')).toHaveLength(2);
+    expect(shownRows()).toHaveLength(2);
     type(byTestId('isp_sessions_search_input'), 'nobody');
     expect(within(byTestId('isp_sessions_no_match')).getByText('No matching sessions found.')).toBeTruthy();
     fireEvent.click(byTestId('isp_sessions_search_clear'));
-    expect(screen.getAllByTestId('isp_session_row')).toHaveLength(7);
+    expect(shownRows()).toHaveLength(7);
     fireEvent.click(byTestId('isp_search_sessions_btn'));
     expect(screen.queryByTestId('isp_sessions_search_input')).toBeNull();
     expect(byTestId('isp_search_sessions_btn')).toHaveAttribute('aria-label', 'Search sessions');

@@ -71,11 +71,11 @@ export function ConsoleView(props: ConsoleViewProps) {
           {tx.blockedNotice(ispAuth.isp?.statusDisplay ?? '')}
         </Box>
       ) : null}
-      <ConnectCard state={state} isDark={isDark} />
+      <ConnectCard state={state} fields={state.connectFields()} language={language} isDark={isDark} />
       {spotlight !== null && isOpenStatus(spotlight.status) ? (
         <SpotlightCard session={spotlight} language={language} isDark={isDark} actions={actions} />
       ) : null}
-      <RecentSessionsSection state={state} isDark={isDark} actions={actions} />
+      <RecentSessionsSection state={state} language={language} isDark={isDark} actions={actions} />
       <NoticeSnackbar
         notice={state.notice}
         onDismiss={() => state.dismissNotice()}

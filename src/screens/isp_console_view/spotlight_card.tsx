@@ -3,7 +3,7 @@
 // Request; once live, the measurement pills, the workspace, router and End
 // buttons, and the four router targets.
 
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -87,7 +87,8 @@ function livePills(session: RemoteSessionItem, c: ConsoleColors, isDark: boolean
   return pills;
 }
 
-export function SpotlightCard({
+/** Drawn again only when its session (a new object after any change), the language or the theme changed. */
+export const SpotlightCard = memo(function SpotlightCard({
   session,
   language,
   isDark,
@@ -248,4 +249,4 @@ export function SpotlightCard({
       )}
     </Box>
   );
-}
+});
