@@ -345,7 +345,6 @@ export function RecentSessionsSection({
         <TextField
           fullWidth
           size="small"
-          type="search"
           placeholder={tx.searchHint}
           value={state.searchText}
           onChange={(event) => state.setSearchText(event.target.value)}
@@ -357,6 +356,8 @@ export function RecentSessionsSection({
               'data-testid': 'isp_sessions_search_input',
               'aria-label': tx.searchHint,
               enterKeyHint: 'search',
+              inputMode: 'search',
+              autoComplete: 'off',
             },
             input: {
               startAdornment: (

@@ -30,6 +30,12 @@ export interface SpotlightActions extends SessionActions {
   switchPort(sessionId: string, scheme: string, port: number): void;
 }
 
+/** An outlined button framed in its colour (the app's outlined buttons are otherwise tonal). */
+function outlinedIn(color: string) {
+  const frame = { border: `1.5px solid ${color}`, backgroundColor: 'transparent' };
+  return { ...frame, color, '&:hover': frame };
+}
+
 function DiagPill({
   label,
   value,
@@ -45,8 +51,8 @@ function DiagPill({
     <Box
       data-testid="isp_spot_pill"
       sx={{
-        display: 'inline-flex',
-        alignItems: 'baseline',
+        display: 'inline-block',
+        whiteSpace: 'nowrap',
         padding: '4px 9px',
         borderRadius: '999px',
         border: `1px solid ${c.outline}`,
@@ -172,7 +178,7 @@ export const SpotlightCard = memo(function SpotlightCard({
                 data-testid="isp_open_router_btn"
                 startIcon={<RouterOutlined />}
                 onClick={() => actions.openRouter(session)}
-                sx={{ ...buttonSx, flex: 3, color: c.accent, borderColor: c.accent }}
+                sx={{ ...buttonSx, ...outlinedIn(c.accent), flex: 3 }}
               >
                 {tx.routerLogin}
               </Button>
@@ -241,7 +247,7 @@ export const SpotlightCard = memo(function SpotlightCard({
             variant="outlined"
             data-testid="isp_cancel_request_btn"
             onClick={() => actions.endSession(session.id)}
-            sx={{ ...buttonSx, color: SPOTLIGHT_RED, borderColor: SPOTLIGHT_RED }}
+            sx={{ ...buttonSx, ...outlinedIn(SPOTLIGHT_RED) }}
           >
             {tx.cancelRequest}
           </Button>
