@@ -5,8 +5,9 @@
 // driven by Playwright's page clock, so only the poll timer decides when a
 // poll starts. Printed: the first render of the list (from the answer to
 // the first frame drawn with it), the answer-to-rendered-frame time of each
-// of 200 polls (median and p95), a search keystroke (from the key to the
-// frame drawn with the narrowed list; median), the heap after a forced
+// of 200 polls (median and p95), a search keystroke (a query typed a key at
+// a time and taken back, twice; from each key to the frame drawn with the
+// list it narrows; median), the heap after a forced
 // garbage collection before and after the polls, and the most polls ever in
 // flight at once.
 // Targets: first render ≤ 250 ms; per poll median ≤ 30 ms, p95 ≤ 60 ms;
@@ -22,7 +23,8 @@ import { heapMb, ms, openBenchPhone, percentile, verdict } from './page_timing';
 
 const SESSIONS = Number(process.env.SESSIONS || 500);
 const POLLS = Number(process.env.POLLS || 200);
-const KEYSTROKES = 40;
+/** Typed into the search: it narrows the list step by step to a few rows. */
+const QUERY = 'customer 12';
 const OUT = resolve('test-results/bench-build/console');
 
 interface BenchWindow {
@@ -155,16 +157,17 @@ try {
     const search = page.getByTestId('isp_sessions_search_input');
     await search.waitFor();
     await search.focus();
-    // One key at a time: each waits for the frame of the one before.
-    for (let k = 0; k < KEYSTROKES; k++) {
-      await page.keyboard.press(k % 2 ? 'Backspace' : String(3 + ((k >> 1) % 7)));
+    // A query typed a key at a time and taken back the same way, twice; each
+    // key waits for the frame of the one before.
+    const keys = [...[...QUERY], ...[...QUERY].map(() => 'Backspace')];
+    for (let k = 0; k < 2 * keys.length; k++) {
+      await page.keyboard.press(keys[k % keys.length]!);
       await page.waitForFunction(
         (n) => (window as unknown as BenchWindow).__consoleBench.keystrokes.length >= n,
         k + 1,
         { timeout: 20000, polling: 10 },
       );
     }
-
     const f = await figures(page);
     const [first, ...rest] = f.polls;
     const polls = rest.slice(0, POLLS);
