@@ -15,7 +15,14 @@ export interface SeedOptions {
   statuses?: SessionStatus[];
 }
 
-const MIX: SessionStatus[] = ['active', 'ended', 'awaiting_approval', 'ended', 'pending', 'wifi_reconnecting'];
+const MIX: SessionStatus[] = [
+  'active',
+  'ended',
+  'awaiting_approval',
+  'ended',
+  'pending',
+  'wifi_reconnecting',
+];
 const DAY_MS = 86_400_000;
 
 export interface SeededSessions {
