@@ -10,6 +10,11 @@ const bed = hubTestBed();
 const polls = bed.polls;
 
 /** A hub whose registration has ended, in customer or ISP mode. */
+/** The panel cannot answer the revalidation of a made-up token: the session stays as the hub restored it. */
+function unconfirmedToken(testBed: typeof bed): void {
+  testBed.panels.main.control.fault('auth/me', { kind: 'status', status: 503 }, null);
+}
+
 async function readyHub(options: HubOptions = {}): Promise<Hub> {
   const hub = bed.open(options);
   await until('the registration', () => !hub.state.registeringSupportId && hub.state.deviceIdentity);
@@ -49,6 +54,7 @@ describe('going to the background and coming back', () => {
     ['in ISP mode', true, false],
     ['while a tunnel runs', false, true],
   ])('%s it stops the native service instead', async (_, ispMode, tunnel) => {
+    if (ispMode) unconfirmedToken(bed);
     const hub = await readyHub(ispMode ? { ispAuth: IspAuthSession.fromCachedOrToken('', 'tok') } : {});
     if (tunnel) {
       hub.host.controls.emitTunnelEvent({ status: 'active', remainingSeconds: 100 });
@@ -147,6 +153,7 @@ describe('tabs and the pager', () => {
   });
 
   it('a notification event moves the pager without animation', async () => {
+    unconfirmedToken(bed);
     const hub = await readyHub({ ispAuth: IspAuthSession.fromCachedOrToken('', 'tok') });
     const pager = hub.state.tabPager;
     const detach = pager.attach();
@@ -161,6 +168,7 @@ describe('tabs and the pager', () => {
   });
 
   it('in ISP mode selecting a page cancels the request poll', async () => {
+    unconfirmedToken(bed);
     const hub = await readyHub({ ispAuth: IspAuthSession.fromCachedOrToken('', 'tok') });
     hub.state.selectTab(0);
     expect(hub.clock.pending()).toEqual([]);

@@ -9,6 +9,11 @@ import { hubTestBed, registered, requestsTo, settleIo, until } from './hub_test_
 
 const bed = hubTestBed();
 
+/** The panel cannot answer the revalidation of a made-up token: the session stays as the hub restored it. */
+function unconfirmedToken(testBed: typeof bed): void {
+  testBed.panels.main.control.fault('auth/me', { kind: 'status', status: 503 }, null);
+}
+
 const identityKey = 'deviceIdentity';
 const storedIdentity = (fixedId: string, deviceSecret: string) => ({
   [identityKey]: JSON.stringify({ fixedId, deviceSecret }),
@@ -86,6 +91,7 @@ describe('first start', () => {
   });
 
   it('restores a staff session from a stored token without a cache as a placeholder, in ISP mode', async () => {
+    unconfirmedToken(bed);
     const hub = bed.open({ stored: { authToken: 'tok-1' } });
     await until('the registration', () => hub.state.deviceIdentity);
     expect(hub.state.isIspMode).toBe(true);
@@ -99,6 +105,7 @@ describe('first start', () => {
 
   it('keeps a session handed in and reads no token at the start', async () => {
     const session = IspAuthSession.fromCachedOrToken('', 'handed-token');
+    unconfirmedToken(bed);
     const hub = bed.open({ ispAuth: session });
     await until('the registration', () => hub.state.deviceIdentity);
     expect(hub.state.ispAuth).toBe(session);

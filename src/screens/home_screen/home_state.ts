@@ -124,6 +124,7 @@ import {
 import { HistoryPage } from './history_page';
 import { HubDrawer } from './hub_drawer';
 import { InfoDialog } from './info_dialogs';
+import { StaffSession, type StaffHub } from './staff_session';
 
 export interface HomeScreenProps {
   readonly tunnel: NativeTunnelChannel;
@@ -387,6 +388,7 @@ export class HomeScreenState extends StateHolder {
   private _ispAuth: IspAuthSession | null;
   /** True in ISP mode, false in customer mode. */
   private _ispGiveSupportMode: boolean;
+  private readonly _staff = new StaffSession(this._staffHub());
 
   // Lists handed up to the root, and the hub's snack bar.
   private _handedHistory: HandedList<HistoryEntry> | null = null;
@@ -1853,6 +1855,7 @@ export class HomeScreenState extends StateHolder {
 
   /** The blacklist check with the staff token, at the panel in use, nothing prefilled; the drawer closes first. */
   private async _openDrawerBlacklistCheck(): Promise<void> {
+    if (this._ispAuth === null) return;
     this._navigator.pop();
     const { IpBlacklistSheet } = await pushedScreens.blacklistSheet();
     if (!this.mounted) return;
@@ -2193,19 +2196,114 @@ export class HomeScreenState extends StateHolder {
     this.notify();
   }
 
-  // ------------------------------------------------------------------ hooks
-  // Steps that other parts of the hub own. Until their pages exist they do
-  // nothing; each keeps the name and the arguments its caller uses.
+  // ------------------------------------------------------- staff session
+  // The session and mode operations under the names their callers use;
+  // `StaffSession` carries them out through the port below, which changes
+  // the session and the mode only together.
 
   /** Revalidates the restored staff session with the panel. */
-  private async _restoreIspSession(_token: string): Promise<void> {}
-  private async _openIspLogin(_options: { fromDrawer?: boolean } = {}): Promise<void> {}
-  private async _openIspRegister(_options: { fromDrawer?: boolean } = {}): Promise<void> {}
-  private async _logoutIsp(_options: { fromDrawer?: boolean } = {}): Promise<void> {}
+  private _restoreIspSession(token: string): Promise<void> {
+    return this._staff.restore(token);
+  }
+  private _openIspLogin(options: { fromDrawer?: boolean } = {}): Promise<void> {
+    return this._staff.openLogin(options);
+  }
+  private _openIspRegister(options: { fromDrawer?: boolean } = {}): Promise<void> {
+    return this._staff.openRegister(options);
+  }
+  private _logoutIsp(options: { fromDrawer?: boolean } = {}): Promise<void> {
+    return this._staff.logout(options);
+  }
+  /** Customer mode (false) or ISP mode (true, only with a session). */
+  private _selectAppMode(isp: boolean): void {
+    this._staff.selectAppMode(isp);
+  }
+  private _showIspProfileSheet(): Promise<void> {
+    return this._staff.showProfileSheet();
+  }
 
-  /** Customer mode (false) or ISP mode; until the staff session's page exists, the Support page. */
-  private _selectAppMode(_isp: boolean): void {
-    this._onSelectTab(HubTab.support);
+  /** The profile circle. */
+  openIspProfileSheet(): Promise<void> {
+    return this._showIspProfileSheet();
+  }
+  /** A mode chip. */
+  selectAppMode(isp: boolean): void {
+    this._selectAppMode(isp);
+  }
+  /** The app bar's "Login as ISP". */
+  openIspLogin(): Promise<void> {
+    return this._openIspLogin();
+  }
+
+  /** The staff session's operations, for the app bar, the profile sheet and the console. */
+  get staff(): StaffSession {
+    return this._staff;
+  }
+
+  /** What the staff session reads and changes of the hub. */
+  private _staffHub(): StaffHub {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the port reads the hub's fields as they are at each call
+    const hub = this;
+    return {
+      get mounted() {
+        return hub.mounted;
+      },
+      get ispAuth() {
+        return hub._ispAuth;
+      },
+      get ispMode() {
+        return hub._ispGiveSupportMode;
+      },
+      get panelBaseUrl() {
+        return hub._panelBaseUrl;
+      },
+      get language() {
+        return hub.props.prefs.language;
+      },
+      get diagnostics() {
+        return hub.props.diagnostics;
+      },
+      get panelApi() {
+        return hub.props.panelApi;
+      },
+      get adService() {
+        return hub._adService;
+      },
+      get navigator() {
+        return hub._navigator;
+      },
+      get isCustomerSupportActive() {
+        return hub._isCustomerSupportActive;
+      },
+      get isSensitiveAdFlowActive() {
+        return hub._isSensitiveAdFlowActive;
+      },
+      setStaffState: (auth, ispMode, { toSupport = false } = {}) => {
+        this._ispAuth = auth;
+        this._ispGiveSupportMode = auth !== null && ispMode;
+        if (toSupport) this._currentTab = HubTab.support;
+        this.notify();
+        if (toSupport) this._syncPagerToTab(HubTab.support, false);
+      },
+      cancelPageTimers: () => this._cancelPageTimers(),
+      pollForRequestNow: () => {
+        if (this._isCustomerSupportActive) this._scheduleDevicePoll({ immediate: true });
+      },
+      quietCustomerSupport: () => {
+        this._cancelDevicePoll();
+        this._notifiedSessionId = null;
+        this._closeIncomingDialogIfOpen();
+        const diagnostics = this.props.diagnostics;
+        quietly(() => diagnostics.cancelIncomingRequestNotification());
+        quietly(() => diagnostics.stopSupportWaitService());
+      },
+      showSnack: (text) => this._showSnack(text),
+      showProfileSheet: async (session) => {
+        const { showIspProfileSheet } = await pushedScreens.profileSheet();
+        if (!this.mounted) return false;
+        return showIspProfileSheet(this._navigator, session, this.props.prefs.language);
+      },
+    };
   }
 
   // ------------------------------------------------ overview live monitors

@@ -15,6 +15,7 @@ import { formatTime } from '../../utils/format_time';
 import type { HomeScreenState } from './home_state';
 import { bannerOf, navBadges, selectedPosition, type FrameFacts } from './hub_frame_rules';
 import { NAV_ICONS, NAV_KEYS, type FrameTexts } from './frame_texts';
+import { StaffHeaderControls } from './staff_controls';
 
 export function HubAppBar({ state, tx, p }: { state: HomeScreenState; tx: FrameTexts; p: ResolvedPalette }) {
   const staff = state.ispAuth !== null;
@@ -75,6 +76,7 @@ export function HubAppBar({ state, tx, p }: { state: HomeScreenState; tx: FrameT
           </IconButton>
         </Tooltip>
       ) : null}
+      <StaffHeaderControls state={state} />
     </Box>
   );
 }

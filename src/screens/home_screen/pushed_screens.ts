@@ -6,4 +6,7 @@ export const pushedScreens = {
   radar: () => import('../wifi_channel_radar_screen'),
   historyDetail: () => import('../history_detail_screen'),
   blacklistSheet: () => import('../../views/ip_blacklist_sheet'),
+  ispLogin: () => import('../isp_login_screen'),
+  ispRegister: () => import('../isp_register_screen'),
+  profileSheet: () => import('./staff_profile_sheet'),
 };

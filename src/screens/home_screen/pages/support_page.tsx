@@ -1,15 +1,65 @@
-// The Support page in the hub's frame: its body (the support ID, the
-// session card and, in ISP mode, the staff console) fills this slot; the
-// pull-to-refresh reads the network and polls for a request once.
+// The Support page in the hub's frame: in customer mode the connect view
+// with the support ID, or the session card while a tunnel runs; in ISP mode
+// the staff console, active while this page is the current one. The card's
+// and the console's code load when they are first shown, so that a
+// customer's start carries neither. The pull-to-refresh reads the network and polls for a
+// request once.
 
+import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
+import { useStateHolder } from '../../../platform/state_holder';
 import type { HomeScreenState } from '../home_state';
+import { HubTab } from '../hub_tabs';
 import { ScrollShell } from '../scroll_shell';
+import { SupportConnectView } from '../support_connect_view';
+import { supportContent } from '../support_rules';
+
+// Shown only while a tunnel runs: its code loads with the first session.
+const SupportActiveCard = lazy(async () => ({
+  default: (await import('../support_active_card')).SupportActiveCard,
+}));
+
+const IspConsoleView = lazy(async () => ({
+  default: (await import('../../isp_console_view/isp_console_view')).IspConsoleView,
+}));
+
+function SupportBody({ state }: { state: HomeScreenState }) {
+  useStateHolder(state);
+  const content = supportContent(state.isIspMode, state.tunnelState);
+  const session = state.ispAuth;
+  if (content === 'console' && session !== null) {
+    const staff = state.staff;
+    return (
+      <Suspense fallback={null}>
+        <IspConsoleView
+          panelApi={state.props.panelApi}
+          diagnostics={state.props.diagnostics}
+          panelBaseUrl={state.panelBaseUrl}
+          ispAuth={session}
+          language={state.prefs.language}
+          isActive={state.currentTab === HubTab.support}
+          onAuthUpdated={staff.onAuthUpdated}
+          onUnauthorized={staff.onUnauthorized}
+          onWorkspaceClosed={staff.onWorkspaceClosed}
+        />
+      </Suspense>
+    );
+  }
+  if (content === 'activeSession')
+    return (
+      <Suspense fallback={null}>
+        <SupportActiveCard state={state} />
+      </Suspense>
+    );
+  return <SupportConnectView state={state} />;
+}
 
 export function SupportPage({ state }: { state: HomeScreenState }) {
   return (
     <ScrollShell testId="support_page_scroll" onRefresh={() => state.refresh()}>
-      <Box data-testid="support_page" />
+      <Box data-testid="support_page">
+        <SupportBody state={state} />
+      </Box>
     </ScrollShell>
   );
 }
