@@ -1,5 +1,6 @@
 // The staff console in Chromium against the stand-in host and the
-// development panel: a staff user signs in, a customer's phone added through
+// development panel: a staff user signs in on the hub and the Support page
+// shows the console, a customer's phone added through
 // the panel's control API is asked for by its support ID (typed with a blank
 // and a dash) with a label, the spotlight waits while the control API moves
 // the session to pending and then active, the workspace opens by itself
@@ -9,9 +10,10 @@
 // list. Bad input on the way: too few digits, letters, an unknown ID.
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, settle, type PhoneSession } from './browser';
+import { DEMO_TECHNICIAN_EMAIL, passwordsFromEnv } from '../dev/panel/server';
+import { openPhone, settle, startApp, waitForHome, type PhoneSession } from './browser';
 import { expectAccessible } from './a11y';
-import { devControl, panelRequests, staffToken } from './dev_panel';
+import { devControl, panelRequests } from './dev_panel';
 
 let phone: PhoneSession | null = null;
 afterEach(async () => {
@@ -19,18 +21,15 @@ afterEach(async () => {
   phone = null;
 });
 
-/** Shows the console signed in as the demo staff user, as the Support page shows it in ISP mode. */
-async function showConsole(page: Page, token: string): Promise<void> {
-  await page.goto(`${inject('appUrl')}/dev/gallery/#isp_console/active`);
-  await page.getByTestId('isp_console_waiting').waitFor();
-  await page.evaluate(
-    (t) =>
-      (
-        window as unknown as { __standins: { gallery: { consoleSession(token: string): void } } }
-      ).__standins.gallery.consoleSession(t),
-    token,
-  );
-  await page.getByTestId('isp_console').waitFor();
+/** Opens the app and signs the demo staff user in: the Support page then shows the console. */
+async function signInStaff(page: Page): Promise<void> {
+  await startApp(page, inject('appUrl'));
+  await page.getByTestId('header_login_isp_btn').click();
+  await page.getByTestId('isp_login_screen').waitFor({ state: 'visible' });
+  await page.getByTestId('isp_login_email').fill(DEMO_TECHNICIAN_EMAIL);
+  await page.getByTestId('isp_login_password').fill(passwordsFromEnv().technician);
+  await page.getByTestId('isp_login_submit').click();
+  await page.getByTestId('isp_console').waitFor({ state: 'visible', timeout: 15000 });
 }
 
 async function waitForStatus(id: string, status: string): Promise<void> {
@@ -53,7 +52,6 @@ async function snap(page: Page, name: string, label: string): Promise<void> {
 
 describe('staff console', () => {
   it('connects by support ID, goes live, opens the workspace once, ends, reconnects and searches', async () => {
-    const token = await staffToken();
     const customer = await devControl<{ fixed_id: string }>('addDevice', { deviceName: 'Console customer' });
     const fixedId = customer.fixed_id;
     // Another customer of the workspace, for the search.
@@ -65,7 +63,7 @@ describe('staff console', () => {
 
     phone = await openPhone();
     const { page } = phone;
-    await showConsole(page, token);
+    await signInStaff(page);
     const field = page.getByTestId('isp_fixed_id_input');
     const send = page.getByTestId('isp_connect_fixed_id_btn');
     const error = page.getByTestId('isp_connect_error');
@@ -155,9 +153,10 @@ describe('staff console', () => {
       customer_label: 'Flat 4B',
     });
 
-    // The saved customer survives a reload.
+    // The saved customer survives a reload (the staff session is restored from the stored token).
     await page.reload();
-    await showConsole(page, token);
+    await waitForHome(page);
+    await page.getByTestId('isp_console').waitFor({ state: 'visible', timeout: 15000 });
     await expect(page.getByTestId('isp_saved_customer_chip').first().textContent()).resolves.toBe(
       `Flat 4B (${grouped(fixedId)})`,
     );
