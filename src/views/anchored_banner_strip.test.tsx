@@ -66,6 +66,29 @@ describe('loading', () => {
     expect(state.getSnapshot()).toMatchObject({ loaded: true, bannerSize: size, banner: sdk.banners[0] });
   });
 
+  it('reserves the size the banner loaded with when the SDK sized it itself', async () => {
+    const create = sdk.createBanner.bind(sdk);
+    vi.spyOn(sdk, 'createBanner').mockImplementation((unitId, asked) => {
+      const inner = create(unitId, asked);
+      let size = asked;
+      return {
+        adUnitId: unitId,
+        get size() {
+          return size;
+        },
+        load: async () => {
+          await inner.load();
+          size = { width: 411, height: 64 };
+        },
+        dispose: () => inner.dispose(),
+      };
+    });
+    const state = attachedStrip();
+    state.onSurroundingsChanged(411, 'portrait');
+    await flush(100);
+    expect(state.getSnapshot()).toMatchObject({ loaded: true, bannerSize: { width: 411, height: 64 } });
+  });
+
   it('shows nothing and holds no banner while a new one loads after a width change', async () => {
     const state = attachedStrip();
     state.onSurroundingsChanged(360, 'portrait');

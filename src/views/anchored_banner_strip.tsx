@@ -121,7 +121,8 @@ export class AnchoredAdaptiveBannerStripState extends StateHolder {
       return;
     }
     this._banner = banner;
-    this._bannerSize = size;
+    // The size it loaded with: an SDK that works out the adaptive size itself may differ from the one asked for.
+    this._bannerSize = { width: banner.size.width, height: banner.size.height };
     this._loaded = true;
     this.notify();
   }

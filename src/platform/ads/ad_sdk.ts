@@ -39,6 +39,10 @@ export interface FullScreenAd {
 
 export interface BannerAd {
   readonly adUnitId: string;
+  /**
+   * The size it was created with; once loaded, the size it is shown in, which
+   * an SDK that works out the anchored adaptive size itself may have changed.
+   */
   readonly size: BannerSize;
   /** Loads with a default request; resolves when loaded, rejects when it failed to load. */
   load(): Promise<void>;

@@ -1,18 +1,12 @@
 // Which advertising SDK serves the app.
 //
-// In a browser and in tests the stand-in serves. On a phone the same AdSdk
-// interface is meant to be answered by a Capacitor advertising plugin (an
-// AdMob plugin): consent update and form map to its consent calls,
-// may-request-ads to its consent status, start to its initialise call, the
-// app-open and interstitial loads and shows to its prepare/show calls with
-// their shown, dismissed and failed-to-show listeners, and the banner to its
-// banner calls, with BannerView reserving the space the native banner is
-// drawn over. No such plugin is part of the app yet, so until one is added
-// here a phone gets the stand-in with consent that never allows requests: it
-// shows no advertisement at all rather than test ones.
+// In a browser and in tests the stand-in serves. On a phone the AdMob plugin
+// does (admob_ad_sdk.ts); it and its plugin are fetched on first use, so that
+// neither adds to the code that a browser, or a phone, loads at start.
 
 import { Capacitor } from '@capacitor/core';
 import type { AdSdk } from './ad_sdk';
+import { DeferredAdSdk } from './deferred_ad_sdk';
 import { StandInAdSdk, type StandInAdScript } from './standin_ad_sdk';
 
 type StandInWindow = Window & { __standins?: Record<string, unknown> };
@@ -34,13 +28,24 @@ function exposeStandIn(standIn: StandInAdSdk): void {
   target.__standins.ads = standIn;
 }
 
+async function fetchAdMobSdk(): Promise<AdSdk> {
+  const [{ AdMobAdSdk }, { AdMob }] = await Promise.all([
+    import('./admob_ad_sdk'),
+    import('@capacitor-community/admob'),
+  ]);
+  return new AdMobAdSdk(AdMob);
+}
+
 /** The one SDK of the process, created on first use. */
 export function platformAdSdk(): AdSdk {
   if (!shared) {
-    const standIn = new StandInAdSdk();
-    if (Capacitor.isNativePlatform()) standIn.configure({ canRequestAds: { answer: false, delayMs: 0 } });
-    else exposeStandIn(standIn);
-    shared = standIn;
+    if (Capacitor.isNativePlatform()) {
+      shared = new DeferredAdSdk(fetchAdMobSdk);
+    } else {
+      const standIn = new StandInAdSdk();
+      exposeStandIn(standIn);
+      shared = standIn;
+    }
   }
   return shared;
 }
