@@ -40,7 +40,7 @@ async function expectIspMode(page: Page, initials: string) {
   await page.getByTestId('header_isp_profile_btn').waitFor({ state: 'visible', timeout: 15000 });
   expect(await page.getByTestId('header_isp_profile_btn').innerText()).toBe(initials);
   expect(await page.getByTestId('mode_isp_support').getAttribute('aria-pressed')).toBe('true');
-  await page.getByTestId('isp_console_placeholder').waitFor({ state: 'visible' });
+  await page.getByTestId('isp_console').waitFor({ state: 'visible' });
   expect(await page.getByTestId('tab_support').getAttribute('aria-current')).toBe('page');
 }
 
@@ -92,7 +92,7 @@ describe('staff sign-in, the mode and the Support page', () => {
       password: '***',
       device_name: 'Android',
     });
-    expect(await page.getByTestId('isp_console_placeholder').innerText()).toBe('Demo Fiber');
+    await page.getByTestId('isp_connect_card').waitFor({ state: 'visible' });
 
     await page.getByTestId('header_isp_profile_btn').click();
     const sheet = page.getByTestId('isp_profile_sheet');
@@ -121,7 +121,7 @@ describe('staff sign-in, the mode and the Support page', () => {
     );
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(fixedId);
     await page.getByTestId('mode_isp_support').click();
-    await page.getByTestId('isp_console_placeholder').waitFor({ state: 'visible' });
+    await page.getByTestId('isp_console').waitFor({ state: 'visible' });
 
     // A reload restores the staff session and revalidates it.
     const checks = (await panel.requests('auth/me')).length;

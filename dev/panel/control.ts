@@ -5,6 +5,7 @@
 import { jsonSkipBlanks, jsonStringEnd, jsonValueEnd } from '../../src/platform/json_text';
 import type { Fault, ScriptedFault } from './faults';
 import type { JobScript } from './jobs';
+import { seedSessions, type SeedOptions } from './seeding';
 import type { BlacklistVerdict, Json, JsonMap } from './records';
 import {
   type AccountSpec,
@@ -382,6 +383,14 @@ export class DevPanelControl {
     if ('phone_traffic' in patch) s.liveTraffic = false;
   }
 
+  /**
+   * Makes `count` sessions of mixed statuses with diagnostics in one call
+   * (see seeding.ts); their ids, newest first.
+   */
+  seedSessions(count: number, options: SeedOptions = {}): string[] {
+    return seedSessions(this._state, count, options);
+  }
+
   /** Fixes the app-flow answer; flows null goes back to the generated list. */
   setAppFlows(id: string, capturing: boolean, flows: JsonMap[] | null): void {
     const s = this._session(id);
@@ -472,6 +481,7 @@ export const CONTROL_METHODS: ReadonlyArray<keyof DevPanelControl> = [
   'setDiagnostics',
   'patchDiagnostics',
   'setAppFlows',
+  'seedSessions',
   'scriptJobs',
   'setTimeScale',
   'nextJobId',

@@ -7,6 +7,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { isIP } from 'node:net';
 import { Job, type JobContext, type JobScript, isJobAction } from './jobs';
+import { churnSeededSession, type SeededSessions } from './seeding';
 import {
   type Account,
   type BlacklistVerdict,
@@ -182,6 +183,9 @@ export class PanelState {
   nextJobIds: string[] = [];
   nextSessionIds: string[] = [];
   timeScale = 1;
+  /** How many sessions a list holds at most (the seeding control raises it). */
+  listLimit = 50;
+  seeded: SeededSessions | null = null;
   verdicts = new Map<string, BlacklistVerdict>();
   private _blacklistCache = new Map<string, { report: JsonMap; at: number }>();
   private _lastTick = 0;
@@ -219,6 +223,8 @@ export class PanelState {
     this.nextJobIds = [];
     this.nextSessionIds = [];
     this.timeScale = 1;
+    this.listLimit = 50;
+    this.seeded = null;
     this.workspaces.set(DEMO_WORKSPACE.id, { ...DEMO_WORKSPACE });
     this.addAccount({
       email: DEMO_TECHNICIAN_EMAIL,
@@ -542,10 +548,11 @@ export class PanelState {
 
   listSessions(account: Account): JsonMap {
     this.tick();
+    churnSeededSession(this);
     const mine = [...this.sessions.values()]
       .filter((s) => s.workspaceId === account.workspaceId)
       .sort((a, b) => b.createdAt - a.createdAt)
-      .slice(0, 50);
+      .slice(0, this.listLimit);
     return {
       user: userJson(account),
       isp: this._workspaceJson(account.workspaceId),

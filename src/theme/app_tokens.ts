@@ -68,6 +68,8 @@ export const AppColors = {
   danger: '#D9383A',
   /** A second amber where one is needed beside the warning colour. */
   amber: '#F59E0B',
+  /** The frame and status chip of a staff console session that is not live yet. */
+  spotlightAmber: '#FFA000',
   noticeFill: alpha('#FFC107', 0.12),
   noticeBorder: alpha('#FFA000', 0.7),
   noticeIcon: '#FF8F00',

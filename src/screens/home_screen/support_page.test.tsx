@@ -246,7 +246,7 @@ describe('the session card', () => {
 describe('ISP mode', () => {
   it('shows the console with the session, active exactly while the Support page is current', async () => {
     const page = await showPage({ ispAuth: SESSION });
-    await screen.findByTestId('isp_console_placeholder');
+    await screen.findByTestId('isp_console');
     expect(screen.queryByTestId('customer_connect_view')).toBeNull();
     const first = consoleView.builds.at(-1)!;
     expect(first).toMatchObject({

@@ -1,16 +1,19 @@
-// The staff console on the Support page in ISP mode. For now it names the
-// signed-in workspace; the session list and connect card come with the
-// console itself.
+// The staff console on the Support page in ISP mode. Only staff see it, so
+// its code loads the first time it is built, and the app's start carries
+// none of it.
 
-import Box from '@mui/material/Box';
-import type { IspConsoleViewProps } from './console_props';
+import { lazy, Suspense } from 'react';
+import type { ConsoleViewProps } from './console_view';
 
 export type { IspConsoleViewProps } from './console_props';
+export type { ConsoleDeps } from './console_state';
 
-export function IspConsoleView({ ispAuth }: IspConsoleViewProps) {
+const ConsoleView = lazy(() => import('./console_view').then((module) => ({ default: module.ConsoleView })));
+
+export function IspConsoleView(props: ConsoleViewProps) {
   return (
-    <Box data-testid="isp_console_placeholder" sx={{ py: 2, textAlign: 'center', fontWeight: 600 }}>
-      {ispAuth.isp?.name ?? ''}
-    </Box>
+    <Suspense fallback={null}>
+      <ConsoleView {...props} />
+    </Suspense>
   );
 }
