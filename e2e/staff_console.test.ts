@@ -112,9 +112,9 @@ describe('staff console', () => {
     await devControl('setSessionStatus', sessionId, 'pending');
     await page.getByText('Accepted — Connecting Tunnel...').waitFor();
     await devControl('setSessionStatus', sessionId, 'active');
-    await page.getByTestId('remote_workspace_placeholder').waitFor({ timeout: 10000 });
-    await page.getByTestId('remote_workspace_back_btn').click();
-    await page.getByTestId('remote_workspace_placeholder').waitFor({ state: 'detached' });
+    await page.getByTestId('remote_support_workspace_screen').waitFor({ timeout: 10000 });
+    await page.getByTestId('workspace_back_btn').click();
+    await page.getByTestId('remote_support_workspace_screen').waitFor({ state: 'detached' });
     await page.getByText('Connected — Support Ready').waitFor();
     const polls = (await panelRequests('sessions/')).length;
     const end = Date.now() + 15000;
@@ -122,7 +122,7 @@ describe('staff console', () => {
       if (Date.now() > end) throw new Error('the console stopped polling');
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
-    await expect(page.getByTestId('remote_workspace_placeholder').count()).resolves.toBe(0);
+    await expect(page.getByTestId('remote_support_workspace_screen').count()).resolves.toBe(0);
     await expect(page.getByTestId('isp_spot_pill').allTextContents()).resolves.toEqual([
       'GW: 192.168.1.1',
       'Mode: Wi-Fi',

@@ -595,7 +595,9 @@ export function DeliberateTabPageView({
   return (
     <Box
       data-testid={testId}
-      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      // Clipped, not hidden: a hidden overflow can still be scrolled, and a field that takes
+      // the focus while a move runs would scroll the pager sideways and leave it there.
+      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}
     >
       <Box
         sx={{
