@@ -9,7 +9,8 @@
 //
 // Everything runs on the UI thread; after every wait an operation checks
 // that the screen is still shown (`mounted`) and otherwise stops without
-// touching anything.
+// touching anything. Fields that only those later operations will read are
+// protected rather than private, as nothing here reads them yet.
 
 import { StateHolder } from '../../platform/state_holder';
 import type { AppLifecycleState } from '../../platform/toolkit/app_lifecycle';
