@@ -194,7 +194,7 @@ async function showPingPage() {
 /** Opens the drawer, chooses the entry with this key and waits until its page is loaded and pushed. */
 async function chooseDrawerEntry(key: string, navigator: Navigator) {
   fireEvent.click(screen.getByTestId('home_menu_button'));
-  fireEvent.click(screen.getByTestId(key));
+  fireEvent.click(await screen.findByTestId(key));
   await waitFor(() =>
     expect(navigator.topId !== null && !screen.queryByTestId('m3_navigation_drawer')).toBe(true),
   );
@@ -202,7 +202,7 @@ async function chooseDrawerEntry(key: string, navigator: Navigator) {
 
 /** Taps a history tile and waits until the detail screen is pushed. */
 async function openTile(key: string) {
-  fireEvent.click(screen.getByTestId(key));
+  fireEvent.click(await screen.findByTestId(key));
   await screen.findByTestId('history_detail_screen');
 }
 
