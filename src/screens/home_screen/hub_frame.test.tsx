@@ -507,6 +507,8 @@ describe('HomeScreen frame', () => {
     const { native } = openView();
     const state = lastState();
     act(() => state.launchToolForHost('example.com', DiagnosticTool.ping));
+    // The page's code loads on this first visit, which takes a while on a cold module cache.
+    await screen.findByTestId('tools_screen', undefined, { timeout: 10000 });
     await waitFor(() =>
       expect(native.calls.find((call) => call.method === 'startPing')?.args).toMatchObject({
         host: 'example.com',
