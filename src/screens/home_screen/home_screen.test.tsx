@@ -14,6 +14,7 @@ import { NavigatorHost } from '../../platform/toolkit/navigator_host';
 import { renderThemed } from '../../views/ui/theme_test_support';
 import { installToolkitRecorders, type ToolkitRecorders } from '../../platform/toolkit/testing';
 import { PresetHosts } from '../../utils/preset_hosts';
+import { FIRST_SHOW_WAIT } from './hub_test_kit';
 
 // Every set of parameters the hub builds the tool page with, the real page still rendered.
 const toolPage = vi.hoisted(() => ({ builds: [] as ToolsScreenViewProps[] }));
@@ -188,7 +189,7 @@ async function showPingPage() {
     await new Promise((resolve) => setTimeout(resolve, 300));
   });
   // The page's code loads on its first visit.
-  await screen.findByTestId('tools_screen');
+  await screen.findByTestId('tools_screen', undefined, FIRST_SHOW_WAIT);
 }
 
 /** Opens the drawer, chooses the entry with this key and waits until its page is loaded and pushed. */

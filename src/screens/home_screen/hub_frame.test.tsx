@@ -26,6 +26,7 @@ import { NavigatorHost } from '../../platform/toolkit/navigator_host';
 import { renderThemed } from '../../views/ui/theme_test_support';
 import { installToolkitRecorders, type ToolkitRecorders } from '../../platform/toolkit/testing';
 import { PAGE_ORDER } from './hub_tabs';
+import { FIRST_SHOW_WAIT } from './hub_test_kit';
 import { PingColors, toCssColor } from '../../utils/ping_colors';
 
 let toolkit: ToolkitRecorders;
@@ -507,8 +508,7 @@ describe('HomeScreen frame', () => {
     const { native } = openView();
     const state = lastState();
     act(() => state.launchToolForHost('example.com', DiagnosticTool.ping));
-    // The page's code loads on this first visit, which takes a while on a cold module cache.
-    await screen.findByTestId('tools_screen', undefined, { timeout: 10000 });
+    await screen.findByTestId('tools_screen', undefined, FIRST_SHOW_WAIT);
     await waitFor(() =>
       expect(native.calls.find((call) => call.method === 'startPing')?.args).toMatchObject({
         host: 'example.com',
