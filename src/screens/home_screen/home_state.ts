@@ -89,7 +89,6 @@ import {
   type LocalAppGroup,
 } from './local_flows';
 import { localAppsTexts } from './local_apps_texts';
-import { LocalAppsPickerSheet } from './local_apps_picker';
 import {
   QUICK_SITES,
   DEFAULT_LIVE_TARGET,
@@ -121,9 +120,7 @@ import {
   type DrawerEntry,
   type FrameFacts,
 } from './hub_frame_rules';
-import { HistoryPage } from './history_page';
-import { HubDrawer } from './hub_drawer';
-import { InfoDialog } from './info_dialogs';
+import { HistoryPage, HubDrawer, InfoDialog, LocalAppsPickerSheet } from './on_demand_parts';
 import { StaffSession, type StaffHub } from './staff_session';
 
 export interface HomeScreenProps {
