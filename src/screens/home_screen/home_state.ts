@@ -2594,12 +2594,22 @@ export class HomeScreenState extends StateHolder {
     quietly(() => diagnostics.openExternalUrl(url));
   }
 
+  // The picker's code loads on its first opening, so a second tap can come
+  // before its sheet covers the page: one picker at a time.
+  private _liveTargetPickerOpen = false;
+
   private async _pickLiveInternetTarget(): Promise<void> {
+    if (this._liveTargetPickerOpen) return;
+    this._liveTargetPickerOpen = true;
     const chosen = await this._pickLiveTarget(
       this.prefs.language === 'bn',
       this._navigator,
       this._liveInternetTarget,
-    ).catch(() => null);
+    )
+      .catch(() => null)
+      .finally(() => {
+        this._liveTargetPickerOpen = false;
+      });
     if (chosen === null || chosen === this._liveInternetTarget || !this.mounted) return;
     this._liveInternetTarget = chosen;
     this._internetRttMs = null;
