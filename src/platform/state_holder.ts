@@ -60,8 +60,24 @@ function sameEntries(a: object, b: object): boolean {
   return true;
 }
 
-/** Re-renders the calling component whenever the state notifies. */
-export function useStateHolder<S extends StateHolder>(state: S): S {
-  useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
+const neverNotifies = (): Unsubscribe => () => {};
+
+/**
+ * Re-renders the calling component whenever the state notifies, while
+ * `live`. A component that is not live renders only when its parent renders
+ * it, and when it turns live it renders at once if the state changed since.
+ */
+export function useStateHolder<S extends StateHolder>(state: S, live = true): S {
+  useSyncExternalStore(live ? state.subscribe : neverNotifies, state.getRevision, state.getRevision);
   return state;
+}
+
+/**
+ * Re-renders the calling component only when what `read` hands out changes
+ * (compared by identity): a snapshot of the state, or a plain value worked
+ * out from it.
+ */
+export function useStateSnapshot<S extends StateHolder, T>(state: S, read: (state: S) => T): T {
+  const current = () => read(state);
+  return useSyncExternalStore(state.subscribe, current, current);
 }
