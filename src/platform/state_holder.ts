@@ -7,6 +7,9 @@
 // snapshots: each is built when read, from the fields that change together,
 // and keeps its identity for as long as none of those fields changed, so a
 // child given one snapshot renders again exactly when something in it did.
+// A view that shows only such a part subscribes to it alone
+// (`useStateSnapshot`), and one that is off screen may stop following the
+// state until it shows again (`useStateHolder` with `live`).
 //
 // It lives in the platform layer because the page stack here is such a
 // state, and the views, screens and the app import it from below.
