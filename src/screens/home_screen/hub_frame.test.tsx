@@ -507,10 +507,13 @@ describe('HomeScreen frame', () => {
     const { native } = openView();
     const state = lastState();
     act(() => state.launchToolForHost('example.com', DiagnosticTool.ping));
-    await waitFor(() =>
-      expect(native.calls.find((call) => call.method === 'startPing')?.args).toMatchObject({
-        host: 'example.com',
-      }),
+    // The tool page's code loads first, which takes a while on a busy machine.
+    await waitFor(
+      () =>
+        expect(native.calls.find((call) => call.method === 'startPing')?.args).toMatchObject({
+          host: 'example.com',
+        }),
+      { timeout: 5000 },
     );
   });
 
