@@ -170,6 +170,14 @@ export interface HubSnack {
   readonly text: string;
 }
 
+/** The frame's facts and the few values its parts show. */
+export interface HubFrameFields extends FrameFacts {
+  readonly ispAuth: IspAuthSession | null;
+  readonly request: IncomingSupportRequest | null;
+  readonly remainingSeconds: number;
+  readonly snack: HubSnack | null;
+}
+
 /** Support request poll intervals: in the foreground, and when armed while the app is away. */
 export const DEVICE_POLL_MS = 3000;
 export const DEVICE_POLL_PAUSED_MS = 5000;
@@ -1671,6 +1679,24 @@ export class HomeScreenState extends StateHolder {
       captureActive: this._appCaptureActive,
     };
   }
+
+  /**
+   * Everything the frame around the pages reads (its facts, the app bar's
+   * session, the banner's request and countdown, the snack bar), kept while
+   * none of it changes, so that the frame renders again only for its own
+   * changes.
+   */
+  get frameFields(): HubFrameFields {
+    return this._frameFields();
+  }
+
+  private readonly _frameFields = this.snapshot((): HubFrameFields => ({
+    ...this.frameFacts,
+    ispAuth: this._ispAuth,
+    request: this._incomingRequest,
+    remainingSeconds: this._tunnelState.remainingSeconds,
+    snack: this._snack,
+  }));
 
   get channelReport(): WifiChannelReport | null {
     return this._channelReport;

@@ -516,6 +516,21 @@ describe('HomeScreen frame', () => {
     );
   });
 
+  it('leaves a page off screen alone on a change and shows it up to date in the commit that selects it', async () => {
+    openView();
+    const state = lastState();
+    fireEvent.click(screen.getByTestId('tab_my_ip'));
+    await screen.findByTestId('my_ip_interval_10s');
+    fireEvent.click(screen.getByTestId('tab_support'));
+    const overview = screen.getByTestId('overview_page').closest('[data-app="keep-alive"]')!;
+    await waitFor(() => expect(overview).toHaveAttribute('aria-hidden', 'true'));
+
+    act(() => state.setAutoPingIntervalSec(10));
+    expect(screen.getByTestId('my_ip_interval_10s')).toHaveAttribute('aria-pressed', 'false');
+    act(() => fireEvent.click(screen.getByTestId('tab_my_ip')));
+    expect(screen.getByTestId('my_ip_interval_10s')).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('opens the drawer with the entries of the session, acts by position, and closes on the barrier', async () => {
     const { navigator } = openView({ ispAuth: staff });
     fireEvent.click(screen.getByTestId('home_menu_button'));
