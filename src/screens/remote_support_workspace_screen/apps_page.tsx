@@ -7,6 +7,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useStateHolder } from '../../platform/state_holder';
 import { JETBRAINS_MONO } from '../../theme/app_theme';
 import { AppColors, paletteOf, withOpacity } from '../../theme/app_tokens';
 import { AppIcon } from '../../theme/icons';
@@ -42,6 +43,7 @@ export interface RemoteAppsPageProps {
 }
 
 export function RemoteAppsPage({ state, dark, outline, tonal }: RemoteAppsPageProps) {
+  useStateHolder(state);
   const p = paletteOf(dark);
   const bengali = state.bengali;
   const tx = appsTexts(bengali);
