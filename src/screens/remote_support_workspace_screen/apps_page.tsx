@@ -32,8 +32,8 @@ const CAPTURE = 58519;
 const CHEVRON_DOWN = 57453;
 const CHEVRON_UP = 57456;
 /** The palette's ambers for a UDP chip (amber 800 text on amber 700). */
-const AMBER_800 = '#FF8F00';
-const AMBER_700 = '#FFA000';
+const AMBER_800 = AppColors.noticeIcon;
+const AMBER_700 = AppColors.spotlightAmber;
 
 export interface RemoteAppsPageProps {
   readonly state: RemoteSupportWorkspaceScreenState;
