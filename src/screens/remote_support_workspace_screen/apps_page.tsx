@@ -4,6 +4,7 @@
 // empty state. It holds nothing of its own: values come from the workspace
 // state and every control goes through it.
 
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -34,6 +35,26 @@ const CHEVRON_UP = 57456;
 /** The palette's ambers for a UDP chip (amber 800 text on amber 700). */
 const AMBER_800 = AppColors.noticeIcon;
 const AMBER_700 = AppColors.spotlightAmber;
+
+const ELLIPSIS = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const CARD_TITLE = { margin: 0, fontSize: 13.5, fontWeight: 700, ...ELLIPSIS } as const;
+const CARD_PACKAGE = { display: 'block', fontFamily: JETBRAINS_MONO, fontSize: 10.5, ...ELLIPSIS } as const;
+const CARD_PILL = {
+  fontFamily: JETBRAINS_MONO,
+  fontSize: 10.5,
+  fontWeight: 700,
+  padding: '3px 8px',
+  borderRadius: 999,
+  flexShrink: 0,
+} as const;
+const CARD_HEADER = {
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '10px 12px',
+  boxSizing: 'border-box',
+} as const;
 
 export interface RemoteAppsPageProps {
   readonly state: RemoteSupportWorkspaceScreenState;
@@ -209,7 +230,11 @@ export function RemoteAppsPage({ state, dark, outline, tonal }: RemoteAppsPagePr
               group={group}
               open={open}
               single={single}
-              now={now}
+              recent={isRecentGroup(group.newestMs, now)}
+              age={formatAgoShort(group.newestMs, now, bengali)}
+              pingMs={view.flowPingMs}
+              pinged={view.pingedFlowIps}
+              livePingOn={on}
               dark={dark}
               outline={outline}
               tonal={tonal}
@@ -246,34 +271,81 @@ export function RemoteAppsPage({ state, dark, outline, tonal }: RemoteAppsPagePr
   );
 }
 
-function AppCardView({
+interface AppCardViewProps {
+  readonly state: RemoteSupportWorkspaceScreenState;
+  readonly group: AppFlowGroup;
+  readonly open: boolean;
+  readonly single: boolean;
+  readonly recent: boolean;
+  readonly age: string;
+  readonly pingMs: ReadonlyMap<string, number | null>;
+  readonly pinged: ReadonlySet<string>;
+  readonly livePingOn: boolean;
+  readonly dark: boolean;
+  readonly outline: string;
+  readonly tonal: string;
+}
+
+/**
+ * What a fetch leaves unchanged on a card: every fetch brings new flow
+ * objects with new times and byte counts, but a closed card shows only its
+ * header, and an open one only what its rows show.
+ */
+function sameCard(a: AppCardViewProps, b: AppCardViewProps): boolean {
+  if (
+    a.state !== b.state ||
+    a.open !== b.open ||
+    a.single !== b.single ||
+    a.recent !== b.recent ||
+    a.age !== b.age ||
+    a.dark !== b.dark ||
+    a.outline !== b.outline ||
+    a.tonal !== b.tonal ||
+    a.group.appName !== b.group.appName ||
+    (a.group.flows[0]?.packageName ?? '') !== (b.group.flows[0]?.packageName ?? '') ||
+    groupPillText(a.group.flows) !== groupPillText(b.group.flows)
+  )
+    return false;
+  if (!b.open) return true;
+  if (a.pingMs !== b.pingMs || a.pinged !== b.pinged || a.livePingOn !== b.livePingOn) return false;
+  const x = a.group.flows;
+  const y = b.group.flows;
+  return (
+    x.length === y.length &&
+    x.every(
+      (f, i) =>
+        f.proto === y[i]!.proto &&
+        f.dstIp === y[i]!.dstIp &&
+        f.dstPort === y[i]!.dstPort &&
+        f.domain === y[i]!.domain,
+    )
+  );
+}
+
+const AppCardView = memo(function AppCardView({
   state,
   group,
   open,
   single,
-  now,
+  recent,
+  age,
+  pingMs,
+  pinged,
+  livePingOn,
   dark,
   outline,
   tonal,
-}: {
-  state: RemoteSupportWorkspaceScreenState;
-  group: AppFlowGroup;
-  open: boolean;
-  single: boolean;
-  now: number;
-  dark: boolean;
-  outline: string;
-  tonal: string;
-}) {
+}: AppCardViewProps) {
   const p = paletteOf(dark);
-  const recent = isRecentGroup(group.newestMs, now);
-  const age = formatAgoShort(group.newestMs, now, state.bengali);
   const pkg = group.flows[0]?.packageName ?? '';
+  // Plain elements with inline styles: every fetch redraws the cards whose
+  // byte counts moved, and styles computed per render would cost more than
+  // the card itself.
   const header = (
     <>
-      <Box
+      <span
         aria-hidden
-        sx={{
+        style={{
           width: 8,
           height: 8,
           borderRadius: '50%',
@@ -281,102 +353,68 @@ function AppCardView({
           backgroundColor: recent ? p.accent : withOpacity(p.mutedText, 0.45),
         }}
       />
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '6px', minWidth: 0 }}>
-          <Box
-            component="h3"
-            sx={{
-              margin: 0,
-              fontSize: 13.5,
-              fontWeight: 700,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+      <span style={{ flex: 1, minWidth: 0, textAlign: 'left', display: 'block' }}>
+        <span style={{ display: 'flex', alignItems: 'baseline', gap: 6, minWidth: 0 }}>
+          <span role="heading" aria-level={3} style={CARD_TITLE}>
             {group.appName}
-          </Box>
+          </span>
           {age !== '' ? (
-            <Box
-              component="span"
+            <span
               data-testid={`ws_app_age_${group.appName}`}
-              sx={{ fontSize: 10.5, fontWeight: 700, color: recent ? p.accent : p.mutedText, flexShrink: 0 }}
+              style={{
+                fontSize: 10.5,
+                fontWeight: 700,
+                color: recent ? p.accent : p.mutedText,
+                flexShrink: 0,
+              }}
             >
               {age}
-            </Box>
+            </span>
           ) : null}
-        </Box>
-        {pkg !== '' ? (
-          <Box
-            sx={{
-              fontFamily: JETBRAINS_MONO,
-              fontSize: 10.5,
-              color: p.mutedText,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {pkg}
-          </Box>
-        ) : null}
-      </Box>
-      <Box
-        component="span"
+        </span>
+        {pkg !== '' ? <span style={{ ...CARD_PACKAGE, color: p.mutedText }}>{pkg}</span> : null}
+      </span>
+      <span
         data-testid={`ws_app_pill_${group.appName}`}
-        sx={{
-          fontFamily: JETBRAINS_MONO,
-          fontSize: 10.5,
-          fontWeight: 700,
-          padding: '3px 8px',
-          borderRadius: '999px',
-          color: p.accent,
-          backgroundColor: withOpacity(p.accent, dark ? 0.16 : 0.1),
-          flexShrink: 0,
-        }}
+        style={{ ...CARD_PILL, color: p.accent, backgroundColor: withOpacity(p.accent, dark ? 0.16 : 0.1) }}
       >
         {groupPillText(group.flows)}
-      </Box>
+      </span>
       {single ? null : <AppIcon icon={open ? CHEVRON_UP : CHEVRON_DOWN} size={20} color={p.mutedText} />}
     </>
   );
-  const headerSx = {
-    width: '100%',
-    display: 'flex',
-    alignItems: 'center',
-    gap: '8px',
-    padding: '10px 12px',
-    fontFamily: 'inherit',
+  const headerStyle = {
+    ...CARD_HEADER,
     color: p.primaryText,
     backgroundColor: tonal,
     borderRadius: open ? '11px 11px 0 0' : '11px',
-    boxSizing: 'border-box' as const,
   };
   return (
-    <Box
+    <div
       data-testid={`ws_app_card_${group.appName}`}
       data-open={open ? 'true' : 'false'}
       data-recent={recent ? 'true' : 'false'}
-      sx={{
-        marginBottom: '8px',
-        borderRadius: '12px',
+      style={{
+        marginBottom: 8,
+        borderRadius: 12,
         border: `1px solid ${recent ? withOpacity(p.accent, 0.65) : outline}`,
         backgroundColor: p.card,
       }}
     >
       {single ? (
-        <Box data-testid={`ws_app_header_${group.appName}`} sx={headerSx}>
+        <div data-testid={`ws_app_header_${group.appName}`} style={headerStyle}>
           {header}
-        </Box>
+        </div>
       ) : (
-        <ButtonBase
+        <button
+          type="button"
           data-testid={`ws_app_header_${group.appName}`}
           aria-expanded={open}
           onClick={() => state._toggleAppCard(group.appName, open)}
-          sx={headerSx}
+          style={{ ...headerStyle, border: 'none', cursor: 'pointer', font: 'inherit' }}
         >
           {header}
-        </ButtonBase>
+        </button>
       )}
       {open
         ? group.flows.map((flow, index) => (
@@ -384,26 +422,54 @@ function AppCardView({
               key={`${flow.proto}|${flow.dstIp}|${flow.dstPort}|${index}`}
               state={state}
               flow={flow}
+              pingMs={pingMs}
+              pinged={pinged}
+              livePingOn={livePingOn}
               dark={dark}
               outline={outline}
             />
           ))
         : null}
-    </Box>
+    </div>
+  );
+}, sameCard);
+
+interface FlowRowProps {
+  readonly state: RemoteSupportWorkspaceScreenState;
+  readonly flow: AppFlowItem;
+  readonly pingMs: ReadonlyMap<string, number | null>;
+  readonly pinged: ReadonlySet<string>;
+  readonly livePingOn: boolean;
+  readonly dark: boolean;
+  readonly outline: string;
+}
+
+/** A row is drawn again only when what it shows changed: its flow's texts or its address's latency. */
+function sameRow(a: FlowRowProps, b: FlowRowProps): boolean {
+  const host = b.flow.dstIp.trim();
+  return (
+    a.state === b.state &&
+    a.dark === b.dark &&
+    a.outline === b.outline &&
+    a.livePingOn === b.livePingOn &&
+    a.flow.proto === b.flow.proto &&
+    a.flow.dstIp === b.flow.dstIp &&
+    a.flow.dstPort === b.flow.dstPort &&
+    a.flow.domain === b.flow.domain &&
+    a.pinged.has(host) === b.pinged.has(host) &&
+    a.pingMs.get(host) === b.pingMs.get(host)
   );
 }
 
-function FlowRow({
+const FlowRow = memo(function FlowRow({
   state,
   flow,
+  pingMs,
+  pinged,
+  livePingOn,
   dark,
   outline,
-}: {
-  state: RemoteSupportWorkspaceScreenState;
-  flow: AppFlowItem;
-  dark: boolean;
-  outline: string;
-}) {
+}: FlowRowProps) {
   const p = paletteOf(dark);
   const udp = flow.proto === 'UDP';
   const chipText = udp ? AMBER_800 : p.accent;
@@ -462,7 +528,13 @@ function FlowRow({
           </Box>
         ) : null}
       </Box>
-      <AppFlowPingPill state={state} address={flow.dstIp} dark={dark} />
+      <AppFlowPingPill
+        address={flow.dstIp}
+        pingMs={pingMs}
+        pinged={pinged}
+        livePingOn={livePingOn}
+        dark={dark}
+      />
       <AppMiniActionButton
         testId={`app_flow_ping_${flow.dstIp}`}
         label="Ping"
@@ -476,23 +548,28 @@ function FlowRow({
       />
     </Box>
   );
-}
+}, sameRow);
 
 /** The latency pill of one address: its last time, a dash without one, a waiting mark before the first. */
 export function AppFlowPingPill({
-  state,
   address,
+  pingMs,
+  pinged,
+  livePingOn,
   dark,
 }: {
-  state: RemoteSupportWorkspaceScreenState;
   address: string;
+  pingMs: ReadonlyMap<string, number | null>;
+  pinged: ReadonlySet<string>;
+  livePingOn: boolean;
   dark: boolean;
 }) {
   const p = paletteOf(dark);
-  const view = state.appsPage;
   const key = `app_flow_rtt_${address}`;
-  if (view.pingedFlowIps.has(address)) {
-    const ms = view.flowPingMs.get(address) ?? null;
+  // Results are kept under the trimmed address.
+  const host = address.trim();
+  if (pinged.has(host)) {
+    const ms = pingMs.get(host) ?? null;
     if (ms === null) {
       return (
         <Box
@@ -536,7 +613,7 @@ export function AppFlowPingPill({
       </Box>
     );
   }
-  if (!view.livePingOn) return null;
+  if (!livePingOn) return null;
   return (
     <Box
       component="span"
