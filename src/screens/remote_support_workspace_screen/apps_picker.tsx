@@ -109,6 +109,7 @@ function AppPickerSheet({
           testId="ws_apps_pick_all"
           title={tx.pickAll(groups.length)}
           chosen={allChosen}
+          checked={allChosen}
           dark={dark}
           onTap={() => onPick(ALL_APPS)}
         />
@@ -135,6 +136,7 @@ function PickerRow({
   subtitle = '',
   trailing,
   chosen,
+  checked = false,
   dark,
   onTap,
 }: {
@@ -143,6 +145,8 @@ function PickerRow({
   subtitle?: string;
   trailing?: string;
   chosen: boolean;
+  /** The check mark: only the All row carries one. */
+  checked?: boolean;
   dark: boolean;
   onTap: () => void;
 }) {
@@ -190,7 +194,7 @@ function PickerRow({
           {trailing}
         </Box>
       ) : null}
-      {chosen ? <AppIcon icon={CHECK} size={18} color={p.accent} /> : null}
+      {checked ? <AppIcon icon={CHECK} size={18} color={p.accent} /> : null}
     </ButtonBase>
   );
 }
