@@ -135,7 +135,7 @@ describe('the live ping of flow addresses', () => {
     expect(quickChecks(h)).toHaveLength(1);
   });
 
-  it('arms the first rest once when every address is already pinged, then only at the end of runs', async () => {
+  it('rests 5 s between runs while no visible flow has an address, and measures nothing', async () => {
     const h = appsHarness();
     h.flows.set([flowItem({ dstIp: '' })]);
     await onApps(h);
