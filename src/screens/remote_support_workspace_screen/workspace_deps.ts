@@ -7,6 +7,7 @@
 import { appLifecycle, type AppLifecycleState } from '../../platform/toolkit/app_lifecycle';
 import { clipboard as platformClipboard, type ClipboardService } from '../../platform/toolkit/clipboard';
 import { haptics } from '../../platform/toolkit/haptics';
+import { appNavigator, type Navigator } from '../../platform/toolkit/navigator';
 
 export type TimerHandle = unknown;
 
@@ -29,6 +30,8 @@ export interface WorkspaceDeps {
   readonly clipboard?: ClipboardService;
   /** A selection click on a pill or a page move. */
   readonly selectionHaptic?: () => void;
+  /** The page stack that the workspace's sheets open on. */
+  readonly navigator?: Navigator;
 }
 
 /** The wall clock; it looks the timer functions up at each call, so fake timers installed later take over. */
@@ -49,6 +52,7 @@ export interface ResolvedWorkspaceDeps {
   readonly lifecycle: WorkspaceLifecycle;
   readonly clipboard: ClipboardService;
   readonly selectionHaptic: () => void;
+  readonly navigator: Navigator;
 }
 
 export function resolveWorkspaceDeps(deps: WorkspaceDeps = {}): ResolvedWorkspaceDeps {
@@ -58,6 +62,7 @@ export function resolveWorkspaceDeps(deps: WorkspaceDeps = {}): ResolvedWorkspac
     lifecycle: deps.lifecycle ?? appLifecycle,
     clipboard: deps.clipboard ?? platformClipboard,
     selectionHaptic: deps.selectionHaptic ?? (() => haptics.selectionClick()),
+    navigator: deps.navigator ?? appNavigator,
   };
 }
 

@@ -10,7 +10,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useStateHolder } from '../../platform/state_holder';
-import { useRoute } from '../../platform/toolkit/navigator_host';
+import { useNavigator, useRoute } from '../../platform/toolkit/navigator_host';
 import { INTER, JETBRAINS_MONO, useIsDark } from '../../theme/app_theme';
 import { AppColors, paletteOf, withOpacity, type ResolvedPalette } from '../../theme/app_tokens';
 import { AppIcon } from '../../theme/icons';
@@ -26,6 +26,7 @@ import {
   workspaceSubtitle,
   workspaceTitle,
 } from './frame_rules';
+import { RemoteAppsPage } from './apps_page';
 import { RemotePingPage } from './ping_page';
 import type { WorkspaceDeps } from './workspace_deps';
 import {
@@ -50,6 +51,7 @@ export interface RemoteSupportWorkspaceScreenViewProps extends RemoteSupportWork
 export function RemoteSupportWorkspaceScreen(viewProps: RemoteSupportWorkspaceScreenViewProps) {
   const { deps, onClose, ...props } = viewProps;
   const route = useRoute<WorkspaceResult>();
+  const navigator = useNavigator();
   const [state] = useState(
     () =>
       new RemoteSupportWorkspaceScreenState(
@@ -58,7 +60,7 @@ export function RemoteSupportWorkspaceScreen(viewProps: RemoteSupportWorkspaceSc
           if (onClose) onClose(result);
           else route?.pop(result);
         },
-        deps,
+        { navigator, ...deps },
       ),
   );
   useStateHolder(state);
@@ -94,7 +96,7 @@ export function RemoteSupportWorkspaceScreen(viewProps: RemoteSupportWorkspaceSc
           testId="ws_tab_pager"
           controller={state._subTabPager}
           onPageChanged={(index) => state._onPagerPageChanged(index)}
-          pages={workspacePages(state)}
+          pages={workspacePages(state, dark, outline, tonal)}
         />
       </Box>
       <HubSnackBar
@@ -341,7 +343,12 @@ function WsScrollPage({
   );
 }
 
-function workspacePages(state: RemoteSupportWorkspaceScreenState): ReactNode[] {
+function workspacePages(
+  state: RemoteSupportWorkspaceScreenState,
+  dark: boolean,
+  outline: string,
+  tonal: string,
+): ReactNode[] {
   const live = state.session.isLive;
   return [
     <WsScrollPage
@@ -369,7 +376,9 @@ function workspacePages(state: RemoteSupportWorkspaceScreenState): ReactNode[] {
             }
           : null
       }
-    />,
+    >
+      <RemoteAppsPage state={state} dark={dark} outline={outline} tonal={tonal} />
+    </WsScrollPage>,
     <WsScrollPage key="ping" testId="ws_page_ping">
       <RemotePingPage state={state} />
     </WsScrollPage>,

@@ -31,6 +31,23 @@ import { readText, type JsonMap } from '../../utils/read';
 import { webUrlOrNull } from '../../utils/web_url';
 import { PageController } from '../../views/ui/app_primitives';
 import { failureText, pollJobLoop, type LoopEnd } from './poll_loop';
+import { IspApiException } from '../../services/isp_api';
+import {
+  ALL_APPS,
+  CAPTURE_SETTLE_MS,
+  FLOW_POLL_MS,
+  LIVE_PING_POLL_MS,
+  LIVE_PING_REST_MS,
+  LIVE_PING_WINDOW_MS,
+  groupAndSortFlows,
+  hasUnpingedAddress,
+  isBackgroundFlow,
+  livePingAddresses,
+  readQuickCheckDone,
+  visibleAppFlows,
+  type AppFlowGroup,
+} from './apps_flows';
+import { showAppPickerSheet } from './apps_picker';
 import { compareSessions, mergeDiagnostics, phoneTrafficOf, publicIpOf, syncNotice } from './session_sync';
 import {
   DEFAULT_PING_COUNT,
@@ -244,6 +261,8 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
   protected _flowPingMs: ReadonlyMap<string, number | null> = new Map();
   protected _pingedFlowIps: ReadonlySet<string> = new Set();
   private _phoneTraffic: PhoneTrafficStats = PhoneTrafficStats.zero;
+  /** The live ping was armed at least once since the workspace opened. */
+  private _appsPingEverArmed = false;
 
   constructor(
     props: RemoteSupportWorkspaceScreenProps,
@@ -1103,13 +1122,259 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
   async _refreshRemoteWanIp(): Promise<boolean> {
     return true;
   }
-  /** Fetches the customer's app flows (Apps page). */
-  async _refreshAppFlows(): Promise<void> {}
-  _scheduleAppFlowsPoll(_options: { immediate?: boolean } = {}): void {}
-  _scheduleAppsLivePing(_options: { immediate?: boolean } = {}): void {}
-  /** The flows the Apps page shows under its filters (Apps page). */
-  _computeVisibleAppFlows(): readonly AppFlowItem[] {
-    return this._remoteFlows;
+  /** Fetches the customer's app flows and applies them; the poll goes on after a failure too. */
+  async _refreshAppFlows(): Promise<void> {
+    if (!this.mounted || !this._session.isLive) return;
+    const { panelApi, panelBaseUrl, token } = this.props;
+    try {
+      const snapshot = await panelApi.fetchAppFlows(panelBaseUrl, token, this._session.id);
+      if (!this.mounted) return;
+      this._setState(() => {
+        this._remoteCapturing = snapshot.capturing;
+        this._remoteFlows = snapshot.flows;
+        this._appsError = null;
+      });
+      if (this._appsPageLive() && this._appsLivePingOn && !this._appsPingBusy) {
+        if (hasUnpingedAddress(snapshot.flows, this._pingedFlowIps)) {
+          this._scheduleAppsLivePing({ immediate: true });
+        } else if (!this._appsPingEverArmed) {
+          this._scheduleAppsLivePing();
+        }
+      }
+    } catch (error) {
+      // Only the panel's own refusal is shown; a lost answer waits for the next poll.
+      if (error instanceof IspApiException && this.mounted) {
+        this._setState(() => (this._appsError = error.message));
+      }
+    }
+    if (this._appsPageLive()) this._scheduleAppFlowsPoll();
+  }
+
+  _scheduleAppFlowsPoll({ immediate = false }: { immediate?: boolean } = {}): void {
+    this._cancelPageTimer('_flowPollTimer');
+    if (!this._appsPageLive()) return;
+    if (immediate) {
+      void this._refreshAppFlows();
+      return;
+    }
+    this._armPageTimer('_flowPollTimer', FLOW_POLL_MS, () => {
+      if (this._appsPageLive()) void this._refreshAppFlows();
+    });
+  }
+
+  _scheduleAppsLivePing({ immediate = false }: { immediate?: boolean } = {}): void {
+    this._cancelPageTimer('_appsPingTimer');
+    if (!this._appsPageLive() || !this._appsLivePingOn) return;
+    if (immediate) {
+      void this._runAppsLivePing();
+      return;
+    }
+    this._appsPingEverArmed = true;
+    this._armPageTimer('_appsPingTimer', LIVE_PING_REST_MS, () => {
+      if (this._appsPageLive() && this._appsLivePingOn) void this._runAppsLivePing();
+    });
+  }
+
+  /** One live-ping run: a quick check of the candidates' addresses, followed for at most 10 s. */
+  async _runAppsLivePing(): Promise<void> {
+    if (this._appsPingBusy || !this.mounted || !this._session.isLive || !this._appsLivePingOn) return;
+    const hosts = livePingAddresses(this._computeVisibleAppFlows(), this._selectedApp);
+    if (hosts.length === 0) {
+      this._scheduleAppsLivePing();
+      return;
+    }
+    this._setState(() => (this._appsPingBusy = true));
+    const { panelApi, panelBaseUrl, token } = this.props;
+    const clock = this._deps.clock;
+    const onApps = () => this.mounted && this._subTab === WorkspaceTab.apps;
+    try {
+      const job = await panelApi.startRemoteDiag(panelBaseUrl, token, this._session.id, 'quick_check', {
+        hosts,
+      });
+      const deadline = clock.now() + LIVE_PING_WINDOW_MS;
+      let cursor = 0;
+      let finished = false;
+      while (onApps() && !finished) {
+        if (clock.now() >= deadline) break;
+        await new Promise<void>((resolve) => clock.setTimeout(resolve, LIVE_PING_POLL_MS));
+        if (!onApps()) break;
+        const events = await panelApi.pollRemoteDiagEvents(
+          panelBaseUrl,
+          token,
+          this._session.id,
+          job.jobId,
+          cursor,
+        );
+        cursor = events.nextCursor;
+        finished = events.finished;
+        for (const event of events.events) {
+          if (RemoteDiagEvent.typeOf(event) === 'quick_check_done') this._applyAppsQuickCheck(event);
+        }
+      }
+    } catch {
+      // A failed start, poll or answer ends the run without a word; the next run tries again.
+    }
+    if (!this.mounted) return;
+    this._setState(() => (this._appsPingBusy = false));
+    if (this._subTab === WorkspaceTab.apps && this._appsLivePingOn && this._session.isLive) {
+      this._scheduleAppsLivePing();
+    }
+  }
+
+  private _applyAppsQuickCheck(event: RemoteDiagEvent): void {
+    const { phoneTraffic, results } = readQuickCheckDone(event);
+    this._setState(() => {
+      if (phoneTraffic !== null) this._phoneTraffic = phoneTraffic;
+      if (results.size === 0) return;
+      const times = new Map(this._flowPingMs);
+      const pinged = new Set(this._pingedFlowIps);
+      for (const [host, ms] of results) {
+        times.set(host, ms);
+        pinged.add(host);
+      }
+      this._flowPingMs = times;
+      this._pingedFlowIps = pinged;
+    });
+  }
+
+  /** Starts or stops the capture on the customer's phone, then fetches the flows with the new flag. */
+  async _toggleRemoteAppCapture(): Promise<void> {
+    if (this._captureToggleBusy || !this._session.isLive) return;
+    this._setState(() => {
+      this._captureToggleBusy = true;
+      this._appsError = null;
+    });
+    const { panelApi, panelBaseUrl, token } = this.props;
+    const action = this._remoteCapturing ? 'capture_stop' : 'capture_start';
+    try {
+      await panelApi.startRemoteDiag(panelBaseUrl, token, this._session.id, action);
+      await new Promise<void>((resolve) => this._deps.clock.setTimeout(resolve, CAPTURE_SETTLE_MS));
+      if (this.mounted) await this._refreshAppFlows();
+    } catch (error) {
+      if (this.mounted) this._setState(() => (this._appsError = failureText(error)));
+    } finally {
+      if (this.mounted) this._setState(() => (this._captureToggleBusy = false));
+    }
+  }
+
+  /** Empties the page at once and asks the panel to forget the flows; the next poll shows what it still has. */
+  async _clearRemoteAppFlows(): Promise<void> {
+    if (this._clearingFlows || !this._session.isLive) return;
+    this._setState(() => {
+      this._clearingFlows = true;
+      this._remoteFlows = [];
+      this._selectedApp = ALL_APPS;
+      this._flowPingMs = new Map();
+      this._pingedFlowIps = new Set();
+      this._expandedApps = new Set();
+      this._collapsedApps = new Set();
+    });
+    const { panelApi, panelBaseUrl, token } = this.props;
+    try {
+      await panelApi.startRemoteDiag(panelBaseUrl, token, this._session.id, 'capture_clear');
+    } catch {
+      // The page is already empty; the next poll shows whatever the panel kept.
+    }
+    if (this.mounted) this._setState(() => (this._clearingFlows = false));
+  }
+
+  /** The flows the Apps page shows under its filters, in the panel's order. */
+  _computeVisibleAppFlows({ activeOnlyOverride }: { activeOnlyOverride?: boolean } = {}): AppFlowItem[] {
+    return visibleAppFlows(
+      this._remoteFlows,
+      {
+        activeOnly: activeOnlyOverride ?? this._activeFlowsOnly,
+        showBackground: this._showBackgroundFlows,
+      },
+      Math.floor(this._deps.clock.now()),
+    );
+  }
+
+  _isBackgroundFlow(flow: AppFlowItem): boolean {
+    return isBackgroundFlow(flow);
+  }
+
+  _groupAndSortFlows(flows: readonly AppFlowItem[]): AppFlowGroup[] {
+    return groupAndSortFlows(flows);
+  }
+
+  /** The app picker; a choice narrows the page and measures its addresses at once. */
+  async _openAppPickerSheet(bengali: boolean, dark: boolean): Promise<void> {
+    const picked = await showAppPickerSheet(this._deps.navigator, this, bengali, dark);
+    if (picked === undefined || !this.mounted) return;
+    this._setState(() => (this._selectedApp = picked));
+    if (this._appsLivePingOn && this._session.isLive) this._scheduleAppsLivePing({ immediate: true });
+  }
+
+  /** The picker's chip: background and system apps shown or hidden. */
+  _setShowBackgroundFlows(show: boolean): void {
+    this._setState(() => (this._showBackgroundFlows = show));
+  }
+
+  /** The header's Ping pill. Switched off, a run under way finishes and arms nothing. */
+  _toggleAppsLivePing(): void {
+    this._setState(() => (this._appsLivePingOn = !this._appsLivePingOn));
+    if (this._appsLivePingOn) this._scheduleAppsLivePing({ immediate: true });
+    else this._cancelPageTimer('_appsPingTimer');
+  }
+
+  /** The "Active 60s" / "All Time" filter, and "Show Earlier Session Apps" (off). */
+  _setActiveFlowsOnly(activeOnly: boolean, { pingNow = true }: { pingNow?: boolean } = {}): void {
+    this._setState(() => (this._activeFlowsOnly = activeOnly));
+    if (pingNow && this._appsLivePingOn && this._session.isLive) {
+      this._scheduleAppsLivePing({ immediate: true });
+    }
+  }
+
+  /** A tap on an app card's header: the card's state follows its app name. */
+  _toggleAppCard(appName: string, open: boolean): void {
+    this._setState(() => {
+      const expanded = new Set(this._expandedApps);
+      const collapsed = new Set(this._collapsedApps);
+      if (open) {
+        expanded.delete(appName);
+        collapsed.add(appName);
+      } else {
+        collapsed.delete(appName);
+        expanded.add(appName);
+      }
+      this._expandedApps = expanded;
+      this._collapsedApps = collapsed;
+    });
+  }
+
+  /** Ping or Trace on a flow: the Ping page takes the address. */
+  _launchFlowTool(address: string, trace: boolean): void {
+    if (trace) this._setState(() => (this._remoteShowTrace = true));
+    this._selectSubTab(WorkspaceTab.ping);
+    void (trace ? this._startRemoteTrace(address) : this._startRemotePing(address));
+  }
+
+  /** What the Apps page and its picker show. */
+  get appsPage() {
+    return {
+      capturing: this._remoteCapturing,
+      captureToggleBusy: this._captureToggleBusy,
+      clearingFlows: this._clearingFlows,
+      error: this._appsError,
+      selectedApp: this._selectedApp,
+      activeFlowsOnly: this._activeFlowsOnly,
+      showBackgroundFlows: this._showBackgroundFlows,
+      livePingOn: this._appsLivePingOn,
+      pingBusy: this._appsPingBusy,
+      flowPingMs: this._flowPingMs,
+      pingedFlowIps: this._pingedFlowIps,
+      phoneTraffic: this._phoneTraffic,
+      expandedApps: this._expandedApps,
+      collapsedApps: this._collapsedApps,
+      flows: this._remoteFlows,
+      nowMs: Math.floor(this._deps.clock.now()),
+    };
+  }
+
+  /** The Apps page is on screen in a live session, in a shown workspace. */
+  private _appsPageLive(): boolean {
+    return this.mounted && this._subTab === WorkspaceTab.apps && this._session.isLive;
   }
   /** Remote suites (health card, Speed page). */
   async _startRemoteHealthCheck(): Promise<void> {}
