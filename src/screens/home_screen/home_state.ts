@@ -10,6 +10,7 @@
 // revalidation) are reached through the hooks near the end; until those pages
 // exist the hooks do nothing.
 
+import { toggleOpenMark } from '../../utils/open_sets';
 import { createElement } from 'react';
 import { StateHolder } from '../../platform/state_holder';
 import { PageController } from '../../views/ui/app_primitives';
@@ -2227,17 +2228,13 @@ export class HomeScreenState extends StateHolder {
 
   /** A tap on a group's header, given whether the group is open now. */
   toggleAppGroup(appName: string, open: boolean): void {
-    const expanded = new Set(this._expandedApps);
-    const collapsed = new Set(this._collapsedApps);
-    if (open) {
-      expanded.delete(appName);
-      collapsed.add(appName);
-    } else {
-      collapsed.delete(appName);
-      expanded.add(appName);
-    }
-    this._expandedApps = expanded;
-    this._collapsedApps = collapsed;
+    const marks = toggleOpenMark(
+      { expanded: this._expandedApps, collapsed: this._collapsedApps },
+      appName,
+      open,
+    );
+    this._expandedApps = marks.expanded;
+    this._collapsedApps = marks.collapsed;
     this.notify();
   }
 

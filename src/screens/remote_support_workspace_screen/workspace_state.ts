@@ -12,6 +12,7 @@
 // touching anything. Fields that only those later operations will read are
 // protected rather than private, as nothing here reads them yet.
 
+import { toggleOpenMark } from '../../utils/open_sets';
 import { StateHolder } from '../../platform/state_holder';
 import type { AppLifecycleState } from '../../platform/toolkit/app_lifecycle';
 import type { NativeDiagnosticsChannel } from '../../services/diagnostics_channel';
@@ -1329,17 +1330,13 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
   /** A tap on an app card's header: the card's state follows its app name. */
   _toggleAppCard(appName: string, open: boolean): void {
     this._setState(() => {
-      const expanded = new Set(this._expandedApps);
-      const collapsed = new Set(this._collapsedApps);
-      if (open) {
-        expanded.delete(appName);
-        collapsed.add(appName);
-      } else {
-        collapsed.delete(appName);
-        expanded.add(appName);
-      }
-      this._expandedApps = expanded;
-      this._collapsedApps = collapsed;
+      const marks = toggleOpenMark(
+        { expanded: this._expandedApps, collapsed: this._collapsedApps },
+        appName,
+        open,
+      );
+      this._expandedApps = marks.expanded;
+      this._collapsedApps = marks.collapsed;
     });
   }
 
