@@ -26,6 +26,7 @@ import {
   workspaceSubtitle,
   workspaceTitle,
 } from './frame_rules';
+import { RemoteDevicesPage } from './lan_page';
 import { RemotePingPage } from './ping_page';
 import type { WorkspaceDeps } from './workspace_deps';
 import {
@@ -377,7 +378,9 @@ function workspacePages(state: RemoteSupportWorkspaceScreenState): ReactNode[] {
       key="devices"
       testId="ws_page_devices"
       onRefresh={live ? () => state._rescanRemoteDevices() : null}
-    />,
+    >
+      <RemoteDevicesPage state={state} />
+    </WsScrollPage>,
   ];
 }
 
