@@ -3,11 +3,10 @@
 // tune button, and the tune panel below it with the size, interval, count
 // and hop settings.
 
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
 import ClickAwayListener from '@mui/material/ClickAwayListener';
 import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
@@ -18,6 +17,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { AppColors, withOpacity, type ResolvedPalette } from '../../theme/app_tokens';
 import { AppIcon } from '../../theme/icons';
+import { ChipRow, ChoiceChip } from '../tools_screen/run_options_panel';
 import { pingLanTexts } from './ping_lan_texts';
 import { isMarkedTarget } from './remote_exports';
 import type { RemoteSupportWorkspaceScreenState } from './workspace_state';
@@ -234,44 +234,6 @@ function NumberField(props: {
   );
 }
 
-function ChoiceChip(props: {
-  testId: string;
-  label: string;
-  selected: boolean;
-  disabled: boolean;
-  p: ResolvedPalette;
-  onClick: () => void;
-}) {
-  const { p } = props;
-  return (
-    <Chip
-      data-testid={props.testId}
-      aria-pressed={props.selected}
-      size="small"
-      label={props.label}
-      clickable
-      disabled={props.disabled}
-      onClick={props.onClick}
-      sx={{
-        fontWeight: 600,
-        bgcolor: props.selected ? withOpacity(p.accent, 0.16) : p.tonal,
-        color: props.selected ? p.accent : p.primaryText,
-      }}
-    />
-  );
-}
-
-function ChipRow({ caption, p, children }: { caption?: string; p: ResolvedPalette; children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px' }}>
-      {caption !== undefined ? (
-        <Box sx={{ fontSize: 12.5, fontWeight: 600, color: p.mutedText, mr: '2px' }}>{caption}</Box>
-      ) : null}
-      {children}
-    </Box>
-  );
-}
-
 export function RemoteTunePanel({ state, p, outline, busy }: Omit<RowProps, 'dark'>) {
   const view = state.pingPage;
   const own = pingLanTexts(state.props.language);
@@ -296,7 +258,7 @@ export function RemoteTunePanel({ state, p, outline, busy }: Omit<RowProps, 'dar
           disabled={busy}
           onChange={(text) => state._setRemotePacketSizeText(text)}
         />
-        <ChipRow p={p}>
+        <ChipRow>
           {PACKET_SIZE_CHOICES.map((size) => (
             <ChoiceChip
               key={size}
@@ -304,7 +266,6 @@ export function RemoteTunePanel({ state, p, outline, busy }: Omit<RowProps, 'dar
               label={`${size}B`}
               selected={view.packetSize === size}
               disabled={busy}
-              p={p}
               onClick={() => state._chooseRemotePacketSize(size)}
             />
           ))}
@@ -316,7 +277,7 @@ export function RemoteTunePanel({ state, p, outline, busy }: Omit<RowProps, 'dar
           disabled={busy}
           onChange={(text) => state._setRemoteIntervalText(text)}
         />
-        <ChipRow caption={own.pingCount} p={p}>
+        <ChipRow caption={own.pingCount}>
           {PING_COUNT_CHOICES.map((count) => (
             <ChoiceChip
               key={count}
@@ -324,12 +285,11 @@ export function RemoteTunePanel({ state, p, outline, busy }: Omit<RowProps, 'dar
               label={count === 0 ? '∞' : String(count)}
               selected={view.pingCount === count}
               disabled={busy}
-              p={p}
               onClick={() => state._setRemotePingCount(count)}
             />
           ))}
         </ChipRow>
-        <ChipRow caption={own.maxHops} p={p}>
+        <ChipRow caption={own.maxHops}>
           {TRACE_HOP_CHOICES.map((hops) => (
             <ChoiceChip
               key={hops}
@@ -337,7 +297,6 @@ export function RemoteTunePanel({ state, p, outline, busy }: Omit<RowProps, 'dar
               label={String(hops)}
               selected={view.traceMaxHops === hops}
               disabled={busy}
-              p={p}
               onClick={() => state._setRemoteTraceMaxHops(hops)}
             />
           ))}
