@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { TraceHop } from '../../services/history_records';
 import { useIsDark } from '../../theme/app_theme';
-import { AppColors, paletteOf, type ResolvedPalette } from '../../theme/app_tokens';
+import { AppColors, paletteOf, withOpacity, type ResolvedPalette } from '../../theme/app_tokens';
 import { PingColors, toCssColor } from '../../utils/ping_colors';
 import { JETBRAINS_MONO as MONO } from '../../theme/app_theme';
 import { AppEmptyState, AppErrorCard } from '../../views/ui/app_primitives';
@@ -116,25 +116,36 @@ export function RemotePingPage({ state }: { state: RemoteSupportWorkspaceScreenS
         />
       )}
       {(trace ? view.hops.length : view.replies.length) > 0 ? (
-        <ExportRow state={state} trace={trace} />
+        <ExportRow state={state} trace={trace} p={p} />
       ) : null}
     </Box>
   );
 }
 
-function ExportRow({ state, trace }: { state: RemoteSupportWorkspaceScreenState; trace: boolean }) {
+function ExportRow({
+  state,
+  trace,
+  p,
+}: {
+  state: RemoteSupportWorkspaceScreenState;
+  trace: boolean;
+  p: ResolvedPalette;
+}) {
   const own = pingLanTexts(state.props.language);
   const shape = { flex: 1, minHeight: 44, borderRadius: '12px', fontWeight: 700, textTransform: 'none' };
   return (
     <Box sx={{ display: 'flex', gap: '10px' }}>
       <Button
         data-testid="remote_copy_report_btn"
-        variant="contained"
-        color="inherit"
-        disableElevation
+        variant="text"
         startIcon={<AppIcon icon={COPY} size={18} />}
         onClick={() => void state._copyRemoteReport(trace)}
-        sx={shape}
+        sx={{
+          ...shape,
+          color: p.accent,
+          backgroundColor: withOpacity(p.accent, 0.14),
+          '&:hover': { backgroundColor: withOpacity(p.accent, 0.2) },
+        }}
       >
         {own.copyReport}
       </Button>
@@ -143,7 +154,7 @@ function ExportRow({ state, trace }: { state: RemoteSupportWorkspaceScreenState;
         variant="outlined"
         startIcon={<AppIcon icon={SHARE} size={18} />}
         onClick={() => void state._shareRemoteCsv(trace)}
-        sx={shape}
+        sx={{ ...shape, color: p.primaryText, backgroundColor: 'transparent', borderColor: p.outline }}
       >
         {own.shareCsv}
       </Button>
