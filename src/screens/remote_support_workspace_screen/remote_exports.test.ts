@@ -86,6 +86,18 @@ describe('quick targets', () => {
   });
 });
 
+const fullHop = new TraceHop({
+  hop: 2,
+  ip: '103.1.1.1',
+  rttMs: 12.5,
+  networkTag: 'ISP',
+  hostname: 'core.example.net',
+  city: 'Dhaka',
+  countryCode: 'BD',
+  isp: 'Demo Fiber',
+  asn: 'AS64500',
+});
+
 describe('hop rows', () => {
   it.each([
     {
@@ -105,21 +117,11 @@ describe('hop rows', () => {
     },
     {
       name: 'every enrichment, the organisation as AS number then ISP',
-      hop: new TraceHop({
-        hop: 4,
-        ip: '103.1.1.1',
-        rttMs: 12,
-        networkTag: 'ISP',
-        hostname: 'core.example.net',
-        city: 'Dhaka',
-        countryCode: 'BD',
-        isp: 'Demo Fiber',
-        asn: 'AS64500',
-      }),
+      hop: fullHop,
       texts: {
         address: '103.1.1.1',
         detail: 'ISP · core.example.net · Dhaka, BD · AS64500 Demo Fiber',
-        time: '12.0 ms',
+        time: '12.5 ms',
       },
     },
     {
@@ -159,17 +161,6 @@ const pingStats = new PingStats({
   avgMs: 12.5,
   maxMs: 15.25,
   jitterMs: 0,
-});
-const fullHop = new TraceHop({
-  hop: 2,
-  ip: '103.1.1.1',
-  rttMs: 12.5,
-  networkTag: 'ISP',
-  hostname: 'core.example.net',
-  city: 'Dhaka',
-  countryCode: 'BD',
-  isp: 'Demo Fiber',
-  asn: 'AS64500',
 });
 
 describe('the remote support report', () => {
