@@ -36,6 +36,13 @@ async function lastStartBody(action: string): Promise<Record<string, unknown>> {
   return JSON.parse(starts.at(-1)!.body) as Record<string, unknown>;
 }
 
+/** How many ping and traceroute starts the panel has logged. */
+async function streamStarts(): Promise<number> {
+  return (await panelRequests('sessions/{id}/diag/start/')).filter((r) =>
+    ['ping', 'traceroute'].includes((JSON.parse(r.body) as { action: string }).action),
+  ).length;
+}
+
 /** Signs the technician in, asks for the customer by ID and makes the session live: the workspace opens. */
 async function openLiveWorkspace(page: Page): Promise<void> {
   const customer = await devControl<{ fixed_id: string }>('addDevice', { deviceName: 'Ping page customer' });
@@ -61,6 +68,8 @@ describe('workspace Ping and LAN pages', () => {
     const field = page.getByTestId('remote_ping_host_input');
     await field.waitFor({ state: 'visible' });
 
+    // The panel's log is shared with earlier tests: starts are counted from here.
+    const startsBefore = await streamStarts();
     // Quick targets: the router first, the customer's public address, then the presets.
     await page.getByTestId('remote_host_dropdown_btn').click();
     const list = page.getByTestId('remote_host_dropdown');
@@ -81,7 +90,7 @@ describe('workspace Ping and LAN pages', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null)).not.toBe(
       'remote_ping_host_input',
     );
-    expect((await panelRequests('sessions/{id}/diag/start/')).length).toBe(0);
+    expect(await streamStarts()).toBe(startsBefore);
 
     // Tune: five pings of 100 bytes.
     await page.getByTestId('remote_tune_options_btn').click();
