@@ -27,6 +27,7 @@ import {
   workspaceTitle,
 } from './frame_rules';
 import { RemoteAppsPage } from './apps_page';
+import { RemoteDevicesPage } from './lan_page';
 import { RemotePingPage } from './ping_page';
 import type { WorkspaceDeps } from './workspace_deps';
 import {
@@ -386,7 +387,9 @@ function workspacePages(
       key="devices"
       testId="ws_page_devices"
       onRefresh={live ? () => state._rescanRemoteDevices() : null}
-    />,
+    >
+      <RemoteDevicesPage state={state} />
+    </WsScrollPage>,
   ];
 }
 

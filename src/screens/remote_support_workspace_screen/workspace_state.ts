@@ -28,6 +28,8 @@ import type {
 import { RemoteDiagEvent, type RemoteDiagOptions } from '../../services/remote_jobs';
 import { TraceHop as TraceHopRecord } from '../../services/history_records';
 import { PresetHosts } from '../../utils/preset_hosts';
+import { copyFailedText } from '../../views/ui/notices';
+import { CsvExporter } from '../../utils/csv_exporter';
 import { readText, type JsonMap } from '../../utils/read';
 import { webUrlOrNull } from '../../utils/web_url';
 import { PageController } from '../../views/ui/app_primitives';
@@ -49,6 +51,15 @@ import {
   type AppFlowGroup,
 } from './apps_flows';
 import { showAppPickerSheet } from './apps_picker';
+import { pingLanTexts } from './ping_lan_texts';
+import {
+  buildRemoteHistoryEntry,
+  buildRemoteHostOptions,
+  buildRemoteReportText,
+  remoteCsvSubject,
+  type QuickTarget,
+  type RemoteRunPicture,
+} from './remote_exports';
 import { compareSessions, mergeDiagnostics, phoneTrafficOf, publicIpOf, syncNotice } from './session_sync';
 import {
   DEFAULT_PING_COUNT,
@@ -218,7 +229,12 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
   private _remotePacketSizeController = String(PACKET_SIZE_RANGE.initial);
   private _remoteIntervalController = String(INTERVAL_RANGE.initial);
   private _diagDropdownOpen = false;
-  protected _remoteTuneOpen = false;
+  /** The quick targets built when the dropdown opened, and the host field's width then. */
+  private _diagDropdownOptions: readonly QuickTarget[] = [];
+  private _diagDropdownWidth = 0;
+  /** Moves on when the host field is to lose its focus (a quick target was chosen). */
+  private _remoteHostBlurToken = 0;
+  private _remoteTuneOpen = false;
   private _remoteShowTrace = false;
   private _remotePingCount = DEFAULT_PING_COUNT;
   private _remotePacketSize: number = PACKET_SIZE_RANGE.initial;
@@ -471,6 +487,13 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
       traceJobId: this._remoteTraceJobId,
       devicesScanning: this._remoteDevicesScanning,
       devicesError: this._remoteDevicesError,
+      packetSizeText: this._remotePacketSizeController,
+      intervalText: this._remoteIntervalController,
+      tuneOpen: this._remoteTuneOpen,
+      dropdownOpen: this._diagDropdownOpen,
+      dropdownOptions: this._diagDropdownOptions,
+      dropdownWidth: this._diagDropdownWidth,
+      hostBlurToken: this._remoteHostBlurToken,
     };
   }
 
@@ -1092,6 +1115,7 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
   // ----------------------------------------------------------- quick targets
 
   _closeDiagDropdown({ updateState = true }: { updateState?: boolean } = {}): void {
+    this._diagDropdownOptions = [];
     if (updateState && this._diagDropdownOpen && this.mounted) {
       this._setState(() => (this._diagDropdownOpen = false));
     } else {
@@ -1099,11 +1123,74 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
     }
   }
 
-  /** The quick-target dropdown comes with the Ping page's full form. */
-  _toggleDiagDropdown(): void {}
-  _openDiagDropdown(): void {}
-  _buildRemoteHostOptions(): Array<{ value: string; label: string }> {
-    return [];
+  /**
+   * `measure` gives the host field's width, or null while the field is not
+   * laid out (then nothing opens).
+   */
+  _toggleDiagDropdown(measure: () => number | null): void {
+    if (this._diagDropdownOpen) this._closeDiagDropdown();
+    else this._openDiagDropdown(measure);
+  }
+
+  _openDiagDropdown(measure: () => number | null): void {
+    if (this._diagDropdownOpen) return;
+    const width = measure();
+    if (width === null) return;
+    const options = this._buildRemoteHostOptions();
+    this._setState(() => {
+      this._diagDropdownWidth = width;
+      this._diagDropdownOptions = options;
+      this._diagDropdownOpen = true;
+    });
+  }
+
+  _buildRemoteHostOptions(): QuickTarget[] {
+    return buildRemoteHostOptions(this._session.gatewayIp, this._wanPublicIp);
+  }
+
+  /** A quick target was tapped: it fills the field and takes the focus away; it starts nothing. */
+  _selectRemoteHostOption(value: string): void {
+    this._setState(() => (this._remoteHostController = value));
+    this._closeDiagDropdown();
+    this._setState(() => this._remoteHostBlurToken++);
+  }
+
+  // ------------------------------------------------------------ tune panel
+
+  _toggleRemoteTune(): void {
+    this._deps.selectionHaptic();
+    this._closeDiagDropdown();
+    this._setState(() => (this._remoteTuneOpen = !this._remoteTuneOpen));
+  }
+
+  /** Every edit is read again at once; the text itself is left as typed. */
+  _setRemotePacketSizeText(text: string): void {
+    this._setState(() => {
+      this._remotePacketSizeController = text;
+      this._remotePacketSize = this._parsedRemotePacketSize();
+    });
+  }
+
+  _setRemoteIntervalText(text: string): void {
+    this._setState(() => {
+      this._remoteIntervalController = text;
+      this._remoteIntervalMs = this._parsedRemoteIntervalMs();
+    });
+  }
+
+  _chooseRemotePacketSize(size: number): void {
+    this._setState(() => {
+      this._remotePacketSize = size;
+      this._remotePacketSizeController = String(size);
+    });
+  }
+
+  _setRemotePingCount(count: number): void {
+    this._setState(() => (this._remotePingCount = count));
+  }
+
+  _setRemoteTraceMaxHops(hops: number): void {
+    this._setState(() => (this._remoteTraceMaxHops = hops));
   }
 
   // ------------------------------------------------ operations of later pages
@@ -1378,7 +1465,55 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
   async _stopRemoteHealthCheck(): Promise<void> {}
   async _startRemoteSpeedTest(): Promise<void> {}
   async _stopRemoteSpeedTest(): Promise<void> {}
-  /** Exports of a remote run (Ping page's export row). */
-  async _copyRemoteReport(_trace: boolean): Promise<void> {}
-  async _shareRemoteCsv(_trace: boolean): Promise<void> {}
+
+  // --------------------------------------------------------------- exports
+
+  /** The page as it is at the tap: the host field's text and the settings now, the results of the runs. */
+  private _runPicture(): RemoteRunPicture {
+    return {
+      host: this._remoteHostController.trim(),
+      gateway: this._session.gatewayIp,
+      wanPublicIp: this._wanPublicIp,
+      pingResolvedIp: this._remotePingResolvedIp,
+      pingCount: this._remotePingCount,
+      parsedPacketSize: this._parsedRemotePacketSize(),
+      packetSize: this._remotePacketSize,
+      stats: this._remotePingStats,
+      replies: this._remotePingReplies,
+      traceTargetIp: this._remoteTraceTargetIp,
+      hops: this._remoteTraceHops,
+    };
+  }
+
+  /** Copy Report: the notice only once the clipboard took the text; a failed write says so instead. */
+  async _copyRemoteReport(trace: boolean): Promise<void> {
+    const text = buildRemoteReportText(this._runPicture(), trace);
+    let failure: string | null = null;
+    try {
+      await this._deps.clipboard.writeText(text);
+    } catch (error) {
+      failure = failureText(error);
+    }
+    if (!this.mounted) return;
+    const language = this.props.language;
+    if (failure !== null) this._showSnack(copyFailedText(language, failure));
+    else this._showSnack(pingLanTexts(language).reportCopied);
+  }
+
+  /** Share CSV: the file of the run on screen to the share sheet; a refused or failed share shows nothing. */
+  async _shareRemoteCsv(trace: boolean): Promise<void> {
+    const run = this._runPicture();
+    const entry = buildRemoteHistoryEntry(run, trace, new Date(this._deps.clock.now()));
+    const content = CsvExporter.buildHistoryEntryCsv(entry);
+    const filename = CsvExporter.buildEntryFilename(entry);
+    try {
+      await this.props.diagnostics.shareCsvFile({
+        filename,
+        content,
+        subject: remoteCsvSubject(run.host, trace),
+      });
+    } catch {
+      // There is no fallback: the technician sees the share sheet or nothing.
+    }
+  }
 }
