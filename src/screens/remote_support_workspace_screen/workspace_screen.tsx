@@ -26,6 +26,7 @@ import {
   workspaceSubtitle,
   workspaceTitle,
 } from './frame_rules';
+import { RemoteOverviewPage } from './overview_page';
 import { RemotePingPage } from './ping_page';
 import type { WorkspaceDeps } from './workspace_deps';
 import {
@@ -354,7 +355,9 @@ function workspacePages(state: RemoteSupportWorkspaceScreenState): ReactNode[] {
             }
           : null
       }
-    />,
+    >
+      <RemoteOverviewPage state={state} />
+    </WsScrollPage>,
     <WsScrollPage key="speed" testId="ws_page_speed">
       <RemoteSpeedPage state={state} />
     </WsScrollPage>,

@@ -12,6 +12,7 @@
 // touching anything. Fields that only those later operations will read are
 // protected rather than private, as nothing here reads them yet.
 
+import { createElement } from 'react';
 import { StateHolder } from '../../platform/state_holder';
 import type { AppLifecycleState } from '../../platform/toolkit/app_lifecycle';
 import type { NativeDiagnosticsChannel } from '../../services/diagnostics_channel';
@@ -1222,7 +1223,8 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
   ): Promise<void> {
     const address = ip.trim();
     if (address === '' || !this.mounted) return;
-    if (this._wanBlacklistChecking && !forceRefresh) return;
+    // A check of this address is already under way; a new address is always checked.
+    if (this._wanBlacklistNewest.has(address) && !forceRefresh) return;
     const number = ++this._wanBlacklistCheckCount;
     this._wanBlacklistNewest.set(address, number);
     this._wanBlacklistOutstanding++;
@@ -1414,6 +1416,39 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
       this._rebuildVisibleQuickRows(this._session.gatewayIp.trim());
     });
     this._scheduleAutoMonitor({ immediate: true });
+  }
+
+  /** The channel radar on the customer's Wi-Fi, only while the session is live; nothing follows its closing. */
+  async _openRemoteRadar(): Promise<void> {
+    if (!this._session.isLive) return;
+    const { WifiChannelRadarScreen } = await import('../wifi_channel_radar_screen');
+    if (!this.mounted) return;
+    const { diagnostics, panelApi, panelBaseUrl, token, language } = this.props;
+    await this._deps.navigator.push(() =>
+      createElement(WifiChannelRadarScreen, {
+        isRemote: true,
+        diagnostics,
+        panelApi,
+        panelBaseUrl,
+        token,
+        session: this._session,
+        gatewayIp: '',
+        initialReport: null,
+        onReport: (report: WifiChannelReport) => this._onRemoteRadarReport(report),
+        language,
+      }),
+    );
+  }
+
+  /** Copy IP: the notice only after the write went through; a failed write shows its own text. */
+  async _copyWanIp(ip: string): Promise<void> {
+    let failure: string | null = null;
+    try {
+      await this._deps.clipboard.writeText(ip);
+    } catch (error) {
+      failure = failureText(error);
+    }
+    if (this.mounted) this._showSnack(failure ?? `Copied ${ip}`);
   }
 
   /** The remote radar delivered a channel report. */
