@@ -7,7 +7,7 @@ import { flush, liveSession, page, panelError, workspaceHarness } from './worksp
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const quickDone = (results: object[], extra: object = {}) => ({
+const quickDone = (results: unknown[], extra: object = {}) => ({
   type: 'quick_check_done',
   results,
   ...extra,
