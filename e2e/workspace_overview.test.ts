@@ -101,12 +101,27 @@ describe('workspace overview', () => {
 
     // The Speed page: a remote speed test to its result and a recent run.
     await page.getByTestId('ws_tab_speed').click();
-    await page.getByTestId('speed_test_start_btn').click();
+    // The panel lists recent runs from the second one on: two runs.
+    for (let run = 0; run < 2; run++) {
+      await page.getByTestId('speed_test_start_btn').click();
+      await until(
+        async () => ((await text(page, 'speed_test_start_btn')) ?? '').includes('Stop'),
+        'a running speed test',
+      );
+      await until(
+        async () => ((await text(page, 'speed_test_start_btn')) ?? '').includes('Run Again'),
+        'a finished speed test',
+        40000,
+      );
+    }
+    // Rows off screen are not drawn: the recent runs come into view at the foot of the page.
+    await page.getByTestId('ws_page_speed').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await until(
       async () => (await page.locator('[data-part="recent-run-row"]').count()) > 0,
       'a recent run',
       40000,
     );
+    await page.getByTestId('ws_page_speed').evaluate((el) => (el.scrollTop = 0));
     await snap(page, 'ws-speed-done', 'the workspace speed test result');
 
     // A new public address: the notice, then a check of the new address.
