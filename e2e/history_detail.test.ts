@@ -198,6 +198,7 @@ describe('history detail', () => {
     await waitForHome(page);
     expect(await storedHosts(page)).toEqual([SILENT_HOP_TRACE.host, SILENT_HOP_TRACE.host, SPEED_RUN.host]);
     await page.getByTestId('tab_history').click();
+    await page.getByTestId('history_page').waitFor();
     expect(await rows(page, 'history_card').locator('[data-testid^="history_item_"]').count()).toBe(3);
   });
 });

@@ -8,29 +8,18 @@
 // the router target, End leaves an ended row whose Reconnect sends a new
 // request, the saved customer survives a reload, and the search narrows the
 // list. Bad input on the way: too few digits, letters, an unknown ID.
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_TECHNICIAN_EMAIL, passwordsFromEnv } from '../dev/panel/server';
-import { openPhone, settle, startApp, waitForHome, type PhoneSession } from './browser';
+import { openPhone, settle, waitForHome, type PhoneSession } from './browser';
 import { expectAccessible } from './a11y';
 import { devControl, panelRequests } from './dev_panel';
+import { signInStaff } from './hub_nav';
 
 let phone: PhoneSession | null = null;
 afterEach(async () => {
   await phone?.close();
   phone = null;
 });
-
-/** Opens the app and signs the demo staff user in: the Support page then shows the console. */
-async function signInStaff(page: Page): Promise<void> {
-  await startApp(page, inject('appUrl'));
-  await page.getByTestId('header_login_isp_btn').click();
-  await page.getByTestId('isp_login_screen').waitFor({ state: 'visible' });
-  await page.getByTestId('isp_login_email').fill(DEMO_TECHNICIAN_EMAIL);
-  await page.getByTestId('isp_login_password').fill(passwordsFromEnv().technician);
-  await page.getByTestId('isp_login_submit').click();
-  await page.getByTestId('isp_console').waitFor({ state: 'visible', timeout: 15000 });
-}
 
 async function waitForStatus(id: string, status: string): Promise<void> {
   const end = Date.now() + 15000;

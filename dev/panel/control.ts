@@ -396,6 +396,7 @@ export class DevPanelControl {
     const s = this._session(id);
     s.capturing = capturing;
     s.flows = flows;
+    s.flowsFrozen = false;
     if (flows === null && capturing && s.captureSince === null) s.captureSince = this._state.now();
   }
 

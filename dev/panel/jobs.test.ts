@@ -360,6 +360,16 @@ describe('through the panel', () => {
     const on = await flows();
     expect(on.capturing).toBe(true);
     expect((on.flows as JsonMap[]).map((f) => f.app_name)).toEqual(['YouTube', 'WhatsApp', 'Chrome', '']);
+    // Stopped, the list stands still; started again, it moves on.
+    await run('capture_stop');
+    const stopped = await flows();
+    expect(stopped.capturing).toBe(false);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(await flows()).toEqual(stopped);
+    await run('capture_start');
+    await new Promise((r) => setTimeout(r, 5));
+    const again = (await flows()).flows as JsonMap[];
+    expect(again[0]!.last_seen_ms).toBeGreaterThan(Number((stopped.flows as JsonMap[])[0]!.last_seen_ms));
     await run('capture_clear');
     await run('capture_stop');
     expect((await flows()).capturing).toBe(false);

@@ -86,6 +86,8 @@ export interface Session {
   capturing: boolean;
   captureSince: number | null;
   flows: JsonMap[] | null;
+  /** The flows are the list as it stood at a capture stop, not a list fixed by a test. */
+  flowsFrozen: boolean;
   agent: AgentLink | null;
 }
 
@@ -617,6 +619,7 @@ export class PanelState {
       capturing: false,
       captureSince: null,
       flows: null,
+      flowsFrozen: false,
       agent: null,
     };
     this.sessions.set(s.id, s);
@@ -659,12 +662,21 @@ export class PanelState {
   private _capture(s: Session, action: 'capture_start' | 'capture_stop' | 'capture_clear'): void {
     if (action === 'capture_start') {
       s.capturing = true;
+      // A capture that starts again goes on from where it stopped; a list fixed by a test stays.
+      if (s.flowsFrozen) {
+        s.flows = null;
+        s.flowsFrozen = false;
+      }
       if (s.captureSince === null && s.flows === null) s.captureSince = this.now();
     } else if (action === 'capture_stop') {
       s.capturing = false;
-      if (s.flows === null && s.captureSince !== null) s.flows = this.appFlowsSnapshot(s);
+      if (s.flows === null && s.captureSince !== null) {
+        s.flows = this.appFlowsSnapshot(s);
+        s.flowsFrozen = true;
+      }
     } else {
       s.flows = null;
+      s.flowsFrozen = false;
       s.captureSince = s.capturing ? this.now() : null;
     }
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { StateHolder, useStateHolder } from './state_holder';
+import { useState } from 'react';
+import { StateHolder, useStateHolder, useStateSnapshot } from './state_holder';
 
 class Counter extends StateHolder {
   count = 0;
@@ -65,5 +66,42 @@ describe('StateHolder', () => {
     render(<View />);
     act(() => state.change((s) => (s.count = 5)));
     expect(screen.getByTestId('count').textContent).toBe('5');
+  });
+
+  it('re-renders a view that reads a snapshot only when something in it changed', () => {
+    const state = new Counter();
+    const renders = vi.fn();
+    function View() {
+      const shown = useStateSnapshot(state, (s) => s.shown);
+      renders();
+      return <span data-testid="label">{shown.label}</span>;
+    }
+    render(<View />);
+    act(() => state.change((s) => s.count++));
+    expect(renders).toHaveBeenCalledTimes(1);
+    act(() => state.change((s) => (s.label = 'b')));
+    expect(renders).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('label').textContent).toBe('b');
+  });
+
+  it('leaves a view alone while it is not live, and draws the latest state once it turns live', () => {
+    const state = new Counter();
+    const renders = vi.fn();
+    let setLive: (live: boolean) => void = () => {};
+    function View() {
+      const [live, set] = useState(false);
+      setLive = set;
+      useStateHolder(state, live);
+      renders();
+      return <span data-testid="count">{state.count}</span>;
+    }
+    render(<View />);
+    act(() => state.change((s) => (s.count = 3)));
+    expect(renders).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('count').textContent).toBe('0');
+    act(() => setLive(true));
+    expect(screen.getByTestId('count').textContent).toBe('3');
+    act(() => state.change((s) => (s.count = 4)));
+    expect(screen.getByTestId('count').textContent).toBe('4');
   });
 });

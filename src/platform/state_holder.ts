@@ -7,6 +7,9 @@
 // snapshots: each is built when read, from the fields that change together,
 // and keeps its identity for as long as none of those fields changed, so a
 // child given one snapshot renders again exactly when something in it did.
+// A view that shows only such a part subscribes to it alone
+// (`useStateSnapshot`), and one that is off screen may stop following the
+// state until it shows again (`useStateHolder` with `live`).
 //
 // It lives in the platform layer because the page stack here is such a
 // state, and the views, screens and the app import it from below.
@@ -60,8 +63,24 @@ function sameEntries(a: object, b: object): boolean {
   return true;
 }
 
-/** Re-renders the calling component whenever the state notifies. */
-export function useStateHolder<S extends StateHolder>(state: S): S {
-  useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
+const neverNotifies = (): Unsubscribe => () => {};
+
+/**
+ * Re-renders the calling component whenever the state notifies, while
+ * `live`. A component that is not live renders only when its parent renders
+ * it, and when it turns live it renders at once if the state changed since.
+ */
+export function useStateHolder<S extends StateHolder>(state: S, live = true): S {
+  useSyncExternalStore(live ? state.subscribe : neverNotifies, state.getRevision, state.getRevision);
   return state;
+}
+
+/**
+ * Re-renders the calling component only when what `read` hands out changes
+ * (compared by identity): a snapshot of the state, or a plain value worked
+ * out from it.
+ */
+export function useStateSnapshot<S extends StateHolder, T>(state: S, read: (state: S) => T): T {
+  const current = () => read(state);
+  return useSyncExternalStore(state.subscribe, current, current);
 }

@@ -14,6 +14,7 @@ import { NavigatorHost } from '../../platform/toolkit/navigator_host';
 import { renderThemed } from '../../views/ui/theme_test_support';
 import { installToolkitRecorders, type ToolkitRecorders } from '../../platform/toolkit/testing';
 import { PresetHosts } from '../../utils/preset_hosts';
+import { FIRST_SHOW_WAIT } from './hub_test_kit';
 
 // Every set of parameters the hub builds the tool page with, the real page still rendered.
 const toolPage = vi.hoisted(() => ({ builds: [] as ToolsScreenViewProps[] }));
@@ -188,13 +189,13 @@ async function showPingPage() {
     await new Promise((resolve) => setTimeout(resolve, 300));
   });
   // The page's code loads on its first visit.
-  await screen.findByTestId('tools_screen');
+  await screen.findByTestId('tools_screen', undefined, FIRST_SHOW_WAIT);
 }
 
 /** Opens the drawer, chooses the entry with this key and waits until its page is loaded and pushed. */
 async function chooseDrawerEntry(key: string, navigator: Navigator) {
   fireEvent.click(screen.getByTestId('home_menu_button'));
-  fireEvent.click(screen.getByTestId(key));
+  fireEvent.click(await screen.findByTestId(key));
   await waitFor(() =>
     expect(navigator.topId !== null && !screen.queryByTestId('m3_navigation_drawer')).toBe(true),
   );
@@ -202,7 +203,7 @@ async function chooseDrawerEntry(key: string, navigator: Navigator) {
 
 /** Taps a history tile and waits until the detail screen is pushed. */
 async function openTile(key: string) {
-  fireEvent.click(screen.getByTestId(key));
+  fireEvent.click(await screen.findByTestId(key));
   await screen.findByTestId('history_detail_screen');
 }
 

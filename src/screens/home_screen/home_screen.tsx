@@ -9,7 +9,7 @@
 
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import { useStateHolder } from '../../platform/state_holder';
+import { useStateSnapshot } from '../../platform/state_holder';
 import { INTER, useIsDark } from '../../theme/app_theme';
 import { paletteOf } from '../../theme/app_tokens';
 import { useNavigator } from '../../platform/toolkit/navigator_host';
@@ -26,12 +26,23 @@ import { OverviewPage } from './pages/overview_page';
 import { SpeedPage } from './pages/speed_page';
 import { AppsPage } from './pages/apps_page';
 import { PingPage } from './pages/ping_page';
+import { HubPageShown } from './pages/page_shown';
+
+/** The pages in pager order, each under the key it keeps. */
+const HUB_PAGES = [
+  ['support', SupportPage],
+  ['overview', OverviewPage],
+  ['speed', SpeedPage],
+  ['apps', AppsPage],
+  ['ping', PingPage],
+] as const;
 
 export function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenDeps }) {
   const navigator = useNavigator();
   const { deps, ...hub } = props;
   const [state] = useState(() => new HomeScreenState(hub, { navigator, ...deps }));
-  useStateHolder(state);
+  // The frame renders for its own fields only; each page follows the state itself.
+  const facts = useStateSnapshot(state, (s) => s.frameFields);
   state.props = hub;
   const isDark = useIsDark();
   state.isDark = isDark;
@@ -43,7 +54,6 @@ export function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenDeps }) {
   useEffect(() => state.preferencesChanged(), [state, prefs]);
   const p = paletteOf(isDark);
   const tx = frameTexts(prefs.language);
-  const facts = state.frameFacts;
 
   return (
     <Box
@@ -68,19 +78,17 @@ export function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenDeps }) {
           testId="home_tab_pager"
           controller={state.tabPager}
           onPageChanged={(position) => state.onPagerPageChanged(position)}
-          pages={[
-            <SupportPage key="support" state={state} />,
-            <OverviewPage key="overview" state={state} />,
-            <SpeedPage key="speed" state={state} />,
-            <AppsPage key="apps" state={state} />,
-            <PingPage key="ping" state={state} />,
-          ]}
+          pages={HUB_PAGES.map(([key, Page], position) => (
+            <HubPageShown key={key} pager={state.tabPager} position={position}>
+              <Page state={state} />
+            </HubPageShown>
+          ))}
         />
       </Box>
       {adSlotShown(facts) ? <HubAdSlot adService={state.adService} staff={state.isIspMode} /> : null}
       <HubBottomNav state={state} facts={facts} tx={tx} dark={isDark} />
       {state.incomingDialogOpen ? <IncomingRequestPopup state={state} language={prefs.language} /> : null}
-      <HubSnackBar snack={state.snack} dark={isDark} />
+      <HubSnackBar snack={facts.snack} dark={isDark} />
     </Box>
   );
 }

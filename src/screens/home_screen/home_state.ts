@@ -10,6 +10,7 @@
 // revalidation) are reached through the hooks near the end; until those pages
 // exist the hooks do nothing.
 
+import { toggleOpenMark } from '../../utils/open_sets';
 import { createElement } from 'react';
 import { StateHolder } from '../../platform/state_holder';
 import { PageController } from '../../views/ui/app_primitives';
@@ -89,7 +90,6 @@ import {
   type LocalAppGroup,
 } from './local_flows';
 import { localAppsTexts } from './local_apps_texts';
-import { LocalAppsPickerSheet } from './local_apps_picker';
 import {
   QUICK_SITES,
   DEFAULT_LIVE_TARGET,
@@ -121,9 +121,7 @@ import {
   type DrawerEntry,
   type FrameFacts,
 } from './hub_frame_rules';
-import { HistoryPage } from './history_page';
-import { HubDrawer } from './hub_drawer';
-import { InfoDialog } from './info_dialogs';
+import { HistoryPage, HubDrawer, InfoDialog, LocalAppsPickerSheet } from './on_demand_parts';
 import { StaffSession, type StaffHub } from './staff_session';
 
 export interface HomeScreenProps {
@@ -171,6 +169,14 @@ export interface IncomingPopupView {
 export interface HubSnack {
   readonly id: number;
   readonly text: string;
+}
+
+/** The frame's facts and the few values its parts show. */
+export interface HubFrameFields extends FrameFacts {
+  readonly ispAuth: IspAuthSession | null;
+  readonly request: IncomingSupportRequest | null;
+  readonly remainingSeconds: number;
+  readonly snack: HubSnack | null;
 }
 
 /** Support request poll intervals: in the foreground, and when armed while the app is away. */
@@ -1675,6 +1681,24 @@ export class HomeScreenState extends StateHolder {
     };
   }
 
+  /**
+   * Everything the frame around the pages reads (its facts, the app bar's
+   * session, the banner's request and countdown, the snack bar), kept while
+   * none of it changes, so that the frame renders again only for its own
+   * changes.
+   */
+  get frameFields(): HubFrameFields {
+    return this._frameFields();
+  }
+
+  private readonly _frameFields = this.snapshot((): HubFrameFields => ({
+    ...this.frameFacts,
+    ispAuth: this._ispAuth,
+    request: this._incomingRequest,
+    remainingSeconds: this._tunnelState.remainingSeconds,
+    snack: this._snack,
+  }));
+
   get channelReport(): WifiChannelReport | null {
     return this._channelReport;
   }
@@ -2204,17 +2228,13 @@ export class HomeScreenState extends StateHolder {
 
   /** A tap on a group's header, given whether the group is open now. */
   toggleAppGroup(appName: string, open: boolean): void {
-    const expanded = new Set(this._expandedApps);
-    const collapsed = new Set(this._collapsedApps);
-    if (open) {
-      expanded.delete(appName);
-      collapsed.add(appName);
-    } else {
-      collapsed.delete(appName);
-      expanded.add(appName);
-    }
-    this._expandedApps = expanded;
-    this._collapsedApps = collapsed;
+    const marks = toggleOpenMark(
+      { expanded: this._expandedApps, collapsed: this._collapsedApps },
+      appName,
+      open,
+    );
+    this._expandedApps = marks.expanded;
+    this._collapsedApps = marks.collapsed;
     this.notify();
   }
 
@@ -2597,12 +2617,22 @@ export class HomeScreenState extends StateHolder {
     quietly(() => diagnostics.openExternalUrl(url));
   }
 
+  // The picker's code loads on its first opening, so a second tap can come
+  // before its sheet covers the page: one picker at a time.
+  private _liveTargetPickerOpen = false;
+
   private async _pickLiveInternetTarget(): Promise<void> {
+    if (this._liveTargetPickerOpen) return;
+    this._liveTargetPickerOpen = true;
     const chosen = await this._pickLiveTarget(
       this.prefs.language === 'bn',
       this._navigator,
       this._liveInternetTarget,
-    ).catch(() => null);
+    )
+      .catch(() => null)
+      .finally(() => {
+        this._liveTargetPickerOpen = false;
+      });
     if (chosen === null || chosen === this._liveInternetTarget || !this.mounted) return;
     this._liveInternetTarget = chosen;
     this._internetRttMs = null;

@@ -4,7 +4,6 @@
 
 import { appLifecycle, type AppLifecycleState } from '../../platform/toolkit/app_lifecycle';
 import { appNavigator, type Navigator } from '../../platform/toolkit/navigator';
-import { showLiveTargetPicker } from '../../views/live_target_picker';
 import { SHIPPED_ENDPOINTS, type HubEndpoints } from './hub_endpoints';
 
 export type TimerHandle = unknown;
@@ -25,6 +24,10 @@ export type LiveTargetPicker = (
   navigator: Navigator,
   currentTarget: string,
 ) => Promise<string | null>;
+
+/** The app's picker, whose code loads the first time it is opened. */
+const showLiveTargetPicker: LiveTargetPicker = async (bengali, navigator, currentTarget) =>
+  (await import('../../views/live_target_picker')).showLiveTargetPicker(bengali, navigator, currentTarget);
 
 export interface HomeScreenDeps {
   readonly navigator?: Navigator;

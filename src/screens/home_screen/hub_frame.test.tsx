@@ -26,6 +26,7 @@ import { NavigatorHost } from '../../platform/toolkit/navigator_host';
 import { renderThemed } from '../../views/ui/theme_test_support';
 import { installToolkitRecorders, type ToolkitRecorders } from '../../platform/toolkit/testing';
 import { PAGE_ORDER } from './hub_tabs';
+import { FIRST_SHOW_WAIT } from './hub_test_kit';
 import { PingColors, toCssColor } from '../../utils/ping_colors';
 
 let toolkit: ToolkitRecorders;
@@ -507,6 +508,7 @@ describe('HomeScreen frame', () => {
     const { native } = openView();
     const state = lastState();
     act(() => state.launchToolForHost('example.com', DiagnosticTool.ping));
+    await screen.findByTestId('tools_screen', undefined, FIRST_SHOW_WAIT);
     await waitFor(() =>
       expect(native.calls.find((call) => call.method === 'startPing')?.args).toMatchObject({
         host: 'example.com',
@@ -514,10 +516,25 @@ describe('HomeScreen frame', () => {
     );
   });
 
+  it('leaves a page off screen alone on a change and shows it up to date in the commit that selects it', async () => {
+    openView();
+    const state = lastState();
+    fireEvent.click(screen.getByTestId('tab_my_ip'));
+    await screen.findByTestId('my_ip_interval_10s');
+    fireEvent.click(screen.getByTestId('tab_support'));
+    const overview = screen.getByTestId('overview_page').closest('[data-app="keep-alive"]')!;
+    await waitFor(() => expect(overview).toHaveAttribute('aria-hidden', 'true'));
+
+    act(() => state.setAutoPingIntervalSec(10));
+    expect(screen.getByTestId('my_ip_interval_10s')).toHaveAttribute('aria-pressed', 'false');
+    act(() => fireEvent.click(screen.getByTestId('tab_my_ip')));
+    expect(screen.getByTestId('my_ip_interval_10s')).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('opens the drawer with the entries of the session, acts by position, and closes on the barrier', async () => {
     const { navigator } = openView({ ispAuth: staff });
     fireEvent.click(screen.getByTestId('home_menu_button'));
-    const drawer = screen.getByTestId('m3_navigation_drawer');
+    const drawer = await screen.findByTestId('m3_navigation_drawer');
     expect(within(drawer).queryByTestId('drawer_isp_login')).toBeNull();
     expect(screen.getByTestId('drawer_isp_logout')).toBeInTheDocument();
     expect(screen.getByTestId('drawer_version')).toHaveTextContent('Version 2.0.0');
@@ -527,17 +544,17 @@ describe('HomeScreen frame', () => {
     fireEvent.click(screen.getByTestId('home_menu_button'));
     fireEvent.click(screen.getByTestId('drawer_history'));
     expect(navigator.depth).toBe(1);
-    expect(screen.getByTestId('history_empty_state')).toBeInTheDocument();
+    expect(await screen.findByTestId('history_empty_state')).toBeInTheDocument();
   });
 
   it.each([
     ['drawer_about', 'Remote router troubleshooting'],
     ['drawer_privacy', '6-digit support session'],
-  ])('%s shows its English dialog in Bengali too', (key, text) => {
+  ])('%s shows its English dialog in Bengali too', async (key, text) => {
     openView({ prefs: new AppPrefs({ language: 'bn' }) });
     fireEvent.click(screen.getByTestId('home_menu_button'));
-    fireEvent.click(screen.getByTestId(key));
-    expect(screen.getByRole('dialog')).toHaveTextContent(text);
+    fireEvent.click(await screen.findByTestId(key));
+    expect(await screen.findByRole('dialog')).toHaveTextContent(text);
   });
 
   it('marks the radar entry while the last channel report is a conflict', async () => {
@@ -552,8 +569,9 @@ describe('HomeScreen frame', () => {
       }),
     );
     fireEvent.click(screen.getByTestId('home_menu_button'));
+    const radarEntry = await screen.findByTestId('drawer_channel_radar');
     expect(screen.queryByTestId('drawer_radar_conflict_badge')).toBeNull();
-    fireEvent.click(screen.getByTestId('drawer_channel_radar'));
+    fireEvent.click(radarEntry);
     await waitFor(() => expect(screen.getByTestId('channel_severity_pill')).toBeInTheDocument());
     expect(screen.getByTestId('tab_my_ip_badge')).toHaveAttribute('data-badge', 'red');
   });
@@ -565,7 +583,7 @@ describe('history page', () => {
   it('follows the history while open: tiles, a new run, Clear, then the empty state whose Run Ping shows the Ping page', async () => {
     const { navigator, rebuild, handed } = openView({ prefs: new AppPrefs({ history: [older] }) });
     fireEvent.click(screen.getByTestId('tab_history'));
-    expect(screen.getByTestId('history_count')).toHaveTextContent('1 run');
+    expect(await screen.findByTestId('history_count')).toHaveTextContent('1 run');
     expect(screen.getByTestId('history_item_0')).toHaveTextContent('PING');
     const newer = new HistoryEntry({ tool: 'traceroute', host: 'newer.example' });
     rebuild({ prefs: new AppPrefs({ history: [newer, older] }) });
@@ -584,7 +602,7 @@ describe('history page', () => {
   it('re-runs from a tile', async () => {
     const { navigator, native } = openView({ prefs: new AppPrefs({ history: [older], language: 'bn' }) });
     fireEvent.click(screen.getByTestId('tab_history'));
-    expect(screen.getByTestId('history_count')).toHaveTextContent('1 টি রেকর্ড');
+    expect(await screen.findByTestId('history_count')).toHaveTextContent('1 টি রেকর্ড');
     fireEvent.click(screen.getByTestId('history_rerun_0'));
     expect(navigator.depth).toBe(0);
     await waitFor(() =>

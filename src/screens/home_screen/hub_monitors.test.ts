@@ -111,6 +111,25 @@ describe('live ping cycle', () => {
     expect(pingCount(h)).toBe(before);
   });
 
+  it('opens one picker at a time while the first is still loading or open', async () => {
+    let opened = 0;
+    let answer: (host: string | null) => void = () => undefined;
+    const h = hubHarness({
+      pickLiveTarget: () => {
+        opened++;
+        return new Promise<string | null>((resolve) => (answer = resolve));
+      },
+    });
+    await onOverview(h);
+    const first = h.state.pickLiveTarget();
+    await h.state.pickLiveTarget();
+    expect(opened).toBe(1);
+    answer(null);
+    await first;
+    void h.state.pickLiveTarget();
+    expect(opened).toBe(2);
+  });
+
   it('ignores a second cycle while one is in flight and arms the next from the end of the cycle', async () => {
     const h = hubHarness();
     const pings = heldPings(h);

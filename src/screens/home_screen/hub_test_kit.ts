@@ -27,6 +27,12 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 40; i++) await Promise.resolve();
 }
 
+/**
+ * How long a view test waits for a part whose code loads when it is first
+ * shown: the first import of its modules can take seconds on a busy machine.
+ */
+export const FIRST_SHOW_WAIT = { timeout: 10000 };
+
 export function answering(value: unknown) {
   return () => Promise.resolve(value);
 }

@@ -17,6 +17,7 @@ import { paletteOf, withOpacity, type ResolvedPalette } from '../../theme/app_to
 import { AppIcon } from '../../theme/icons';
 import { AppStatusPill, AppTonalTile } from '../../views/ui/app_primitives';
 import { useModalBackHandler } from '../../platform/toolkit/navigator_host';
+import { useStateHolder } from '../../platform/state_holder';
 import type { HomeScreenState, IncomingPopupView } from './home_state';
 import { incomingRequestTexts, popupSubtitle, type IncomingRequestTexts } from './support_request_texts';
 
@@ -41,6 +42,8 @@ export interface IncomingRequestPopupProps {
 export function IncomingRequestPopup({ state, language }: IncomingRequestPopupProps) {
   const holder = state.incomingRequestNotifier;
   useSyncExternalStore(holder.subscribe, holder.getRevision, holder.getRevision);
+  // Its answer and capture switch follow the hub's state, which the frame does not pass on.
+  useStateHolder(state);
   const theme = useTheme();
   const isDark = useIsDark();
   const texts = incomingRequestTexts(language);

@@ -104,7 +104,7 @@ describe('the Apps page', () => {
     expect(openNames()).toEqual(['B']);
 
     await act(async () => fireEvent.click(screen.getByTestId('local_apps_dropdown_btn')));
-    const picker = screen.getByTestId('local_apps_picker');
+    const picker = await screen.findByTestId('local_apps_picker');
     const rows = within(picker).getAllByTestId('local_apps_picker_row');
     expect(rows.map((r) => r.dataset.app)).toEqual(['A', 'B', 'C']);
     expect(rows.map((r) => r.textContent)).toEqual([

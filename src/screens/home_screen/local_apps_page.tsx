@@ -15,7 +15,6 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useStateHolder } from '../../platform/state_holder';
 import { AppText, useIsDark } from '../../theme/app_theme';
 import { paletteOf, withOpacity, type ResolvedPalette } from '../../theme/app_tokens';
 import { PingColors, toCssColor } from '../../utils/ping_colors';
@@ -23,6 +22,7 @@ import { DiagnosticTool } from '../../services/history_records';
 import type { AppFlowItem } from '../../services/network_records';
 import { AppCard, AppEmptyState, AppErrorCard, AppMiniActionButton } from '../../views/ui/app_primitives';
 import { DialogSlotView } from '../../views/ui/dialog_slot';
+import { useHubState } from './pages/page_shown';
 import type { HomeScreenState } from './home_state';
 import { ALL_APPS, formatFlowBytes, type LocalAppGroup } from './local_flows';
 import { localAppsTexts, pageIpCount, type LocalAppsTexts } from './local_apps_texts';
@@ -40,7 +40,7 @@ export interface LocalAppsPageProps {
 }
 
 export function LocalAppsPage({ state, onLaunchTool }: LocalAppsPageProps) {
-  useStateHolder(state);
+  useHubState(state);
   const isDark = useIsDark();
   const p = paletteOf(isDark);
   const bengali = state.prefs.language === 'bn';

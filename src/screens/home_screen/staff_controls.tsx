@@ -5,7 +5,7 @@
 
 import { lazy, Suspense } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useStateHolder } from '../../platform/state_holder';
+import { useStateSnapshot } from '../../platform/state_holder';
 import { haptics } from '../../platform/toolkit/haptics';
 import { INTER, useIsDark } from '../../theme/app_theme';
 import { AppColors, paletteOf, withOpacity } from '../../theme/app_tokens';
@@ -18,7 +18,8 @@ const SessionHeaderControls = lazy(async () => ({
 }));
 
 export function StaffHeaderControls({ state }: { state: HomeScreenState }) {
-  useStateHolder(state);
+  // The app bar's session and mode are frame fields.
+  useStateSnapshot(state, (s) => s.frameFields);
   const dark = useIsDark();
   const p = paletteOf(dark);
   const tx = staffControlTexts(state.prefs.language);

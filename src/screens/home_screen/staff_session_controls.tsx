@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import { useStateHolder } from '../../platform/state_holder';
+import { useStateSnapshot } from '../../platform/state_holder';
 import { haptics } from '../../platform/toolkit/haptics';
 import type { IspAuthSession } from '../../services/isp_records';
 import { INTER, useIsDark } from '../../theme/app_theme';
@@ -137,7 +137,8 @@ export function SessionHeaderControls({
   state: HomeScreenState;
   session: IspAuthSession;
 }) {
-  useStateHolder(state);
+  // The app bar's session and mode are frame fields.
+  useStateSnapshot(state, (s) => s.frameFields);
   const p = paletteOf(useIsDark());
   const tx = staffControlTexts(state.prefs.language);
   const isp = state.isIspMode;

@@ -7,10 +7,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import HourglassTopOutlined from '@mui/icons-material/HourglassTopOutlined';
 import SyncOutlined from '@mui/icons-material/SyncOutlined';
-import { useStateHolder } from '../../platform/state_holder';
 import { AppText, useIsDark } from '../../theme/app_theme';
 import { AppColors, paletteOf, withOpacity } from '../../theme/app_tokens';
 import { AppIcon } from '../../theme/icons';
+import { useHubState } from './pages/page_shown';
 import type { HomeScreenState } from './home_state';
 import { _infoRow } from './info_row';
 import { openWifiSettings, stopCaptureOnly } from './support_actions';
@@ -32,7 +32,7 @@ function StatusGlyph({ status, color }: { status: string; color: string }) {
 }
 
 export function SupportActiveCard({ state }: { state: HomeScreenState }) {
-  useStateHolder(state);
+  useHubState(state);
   const dark = useIsDark();
   const p = paletteOf(dark);
   const tx = supportTexts(state.prefs.language);

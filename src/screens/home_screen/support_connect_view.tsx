@@ -12,12 +12,12 @@ import Tooltip from '@mui/material/Tooltip';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import SignalCellularAltOutlined from '@mui/icons-material/SignalCellularAltOutlined';
 import WifiOffOutlined from '@mui/icons-material/WifiOffOutlined';
-import { useStateHolder } from '../../platform/state_holder';
 import { haptics } from '../../platform/toolkit/haptics';
 import { AppText, useIsDark } from '../../theme/app_theme';
 import { AppColors, paletteOf, withOpacity } from '../../theme/app_tokens';
 import { AppIcon } from '../../theme/icons';
 import { AppCard, AppShimmerBlock } from '../../views/ui/app_primitives';
+import { useHubState } from './pages/page_shown';
 import type { HomeScreenState } from './home_state';
 import { copySupportId, openWifiSettings, shareSupportId } from './support_actions';
 import { dualNetworkNoticeShown, networkRow, sessionOutcome, type NetworkKind } from './support_rules';
@@ -260,7 +260,7 @@ function SupportIdCard({ state }: { state: HomeScreenState }) {
 }
 
 export function SupportConnectView({ state }: { state: HomeScreenState }) {
-  useStateHolder(state);
+  useHubState(state);
   const dark = useIsDark();
   const p = paletteOf(dark);
   const tx = supportTexts(state.prefs.language);

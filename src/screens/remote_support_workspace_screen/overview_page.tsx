@@ -16,6 +16,7 @@ import { paletteOf, withOpacity, type ResolvedPalette } from '../../theme/app_to
 import { AppIcon } from '../../theme/icons';
 import { PingColors, toCssColor } from '../../utils/ping_colors';
 import { DeviceGlyph, _deviceIconForRole } from '../../views/device_role_icon';
+import { _buildRightTrafficBadge } from './lan_page';
 import { RealtimeHealthCard } from '../../views/realtime_health_card';
 import {
   AppCard,
@@ -113,7 +114,7 @@ export function RemoteOverviewPage({ state }: PageProps) {
       <HealthCard state={state} />
       <WanCard state={state} p={p} t={t} />
       <LatencyCard state={state} p={p} t={t} dark={dark} />
-      <DevicesCard state={state} p={p} t={t} />
+      <DevicesCard state={state} p={p} t={t} dark={dark} />
       <QuickTestCard state={state} p={p} t={t} dark={dark} />
       <RouterInfoCard state={state} p={p} t={t} />
     </Box>
@@ -530,7 +531,7 @@ function LatencyBox(props: {
   );
 }
 
-function DevicesCard({ state, p, t }: PageProps & { p: ResolvedPalette; t: Tr }) {
+function DevicesCard({ state, p, t, dark }: PageProps & { p: ResolvedPalette; t: Tr; dark: boolean }) {
   const o = state.overviewPage;
   const devices = state.remoteDevices;
   const live = state.session.isLive;
@@ -625,6 +626,9 @@ function DevicesCard({ state, p, t }: PageProps & { p: ResolvedPalette; t: Tr })
                   </Box>
                 ) : null}
               </Box>
+              {device.isSelf
+                ? _buildRightTrafficBadge('ws_overview_phone_traffic', state.phoneTraffic, dark)
+                : null}
             </ButtonBase>
           ))
         )}

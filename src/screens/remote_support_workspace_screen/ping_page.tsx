@@ -1,24 +1,28 @@
-// The workspace's Ping page: the host field with Go, the Traceroute and Ping
-// buttons (each a Stop while its run goes on), the run's error, the progress
-// row with its waiting notice, and the results: the ping metrics panel, or
-// the hops of the traceroute. It only shows the state and calls its
-// operations.
+// The workspace's Ping page: the host row with its quick targets and tune
+// panel, the Traceroute and Ping buttons (each a Stop while its run goes on),
+// the run's error, the progress row with its waiting notice, the results
+// (the ping metrics panel, or the hops of the traceroute) and the export
+// row. It only shows the state and calls its operations.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import type { TraceHop } from '../../services/history_records';
 import { useIsDark } from '../../theme/app_theme';
-import { AppColors, paletteOf, type ResolvedPalette } from '../../theme/app_tokens';
-import { fixed } from '../../utils/num';
+import { AppColors, paletteOf, withOpacity, type ResolvedPalette } from '../../theme/app_tokens';
 import { PingColors, toCssColor } from '../../utils/ping_colors';
 import { JETBRAINS_MONO as MONO } from '../../theme/app_theme';
 import { AppEmptyState, AppErrorCard } from '../../views/ui/app_primitives';
 import { PingMetricsPanel } from '../../views/ping_summary_panel';
+import { AppIcon } from '../../theme/icons';
+import { RemoteHostRow, RemoteTunePanel } from './ping_host_row';
+import { pingLanTexts } from './ping_lan_texts';
+import { hopRowTexts } from './remote_exports';
 import type { RemoteSupportWorkspaceScreenState } from './workspace_state';
 
 const PING_GLYPH = 'ping';
+const COPY = 57502;
+const SHARE = 57686;
 
 export function RemotePingPage({ state }: { state: RemoteSupportWorkspaceScreenState }) {
   const dark = useIsDark();
@@ -37,30 +41,8 @@ export function RemotePingPage({ state }: { state: RemoteSupportWorkspaceScreenS
 
   return (
     <Box data-testid="remote_ping_page" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <TextField
-        fullWidth
-        label={tx.hostLabel}
-        value={view.hostText}
-        disabled={busy}
-        onChange={(event) => state._setRemoteHostText(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
-          event.preventDefault();
-          state._closeDiagDropdown();
-          if (!busy) void state._startRemotePing();
-        }}
-        slotProps={{
-          inputLabel: { shrink: true },
-          htmlInput: {
-            'data-testid': 'remote_ping_host_input',
-            inputMode: 'url',
-            enterKeyHint: 'go',
-            autoCapitalize: 'none',
-            autoCorrect: 'off',
-            spellCheck: false,
-          },
-        }}
-      />
+      <RemoteHostRow state={state} p={p} dark={dark} outline={p.outline} busy={busy} />
+      <RemoteTunePanel state={state} p={p} outline={p.outline} busy={busy} />
       <Box sx={{ display: 'flex', gap: '10px' }}>
         {view.traceRunning ? (
           <StopButton testId="remote_trace_start_btn" label={tx.stop} state={state} />
@@ -133,6 +115,49 @@ export function RemotePingPage({ state }: { state: RemoteSupportWorkspaceScreenS
           kpiKey="isp_ping_kpi_card"
         />
       )}
+      {(trace ? view.hops.length : view.replies.length) > 0 ? (
+        <ExportRow state={state} trace={trace} p={p} />
+      ) : null}
+    </Box>
+  );
+}
+
+function ExportRow({
+  state,
+  trace,
+  p,
+}: {
+  state: RemoteSupportWorkspaceScreenState;
+  trace: boolean;
+  p: ResolvedPalette;
+}) {
+  const own = pingLanTexts(state.props.language);
+  const shape = { flex: 1, minHeight: 44, borderRadius: '12px', fontWeight: 700, textTransform: 'none' };
+  return (
+    <Box sx={{ display: 'flex', gap: '10px' }}>
+      <Button
+        data-testid="remote_copy_report_btn"
+        variant="text"
+        startIcon={<AppIcon icon={COPY} size={18} />}
+        onClick={() => void state._copyRemoteReport(trace)}
+        sx={{
+          ...shape,
+          color: p.accent,
+          backgroundColor: withOpacity(p.accent, 0.14),
+          '&:hover': { backgroundColor: withOpacity(p.accent, 0.2) },
+        }}
+      >
+        {own.copyReport}
+      </Button>
+      <Button
+        data-testid="remote_share_csv_btn"
+        variant="outlined"
+        startIcon={<AppIcon icon={SHARE} size={18} />}
+        onClick={() => void state._shareRemoteCsv(trace)}
+        sx={{ ...shape, color: p.primaryText, backgroundColor: 'transparent', borderColor: p.outline }}
+      >
+        {own.shareCsv}
+      </Button>
     </Box>
   );
 }
@@ -210,50 +235,68 @@ function HopList({
       >
         {`Hops (${hops.length})${targetIp !== '' ? ` · ${targetIp}` : ''}`}
       </Box>
-      {hops.map((hop) => {
-        const silent = hop.timedOut;
-        const time = silent || hop.rttMs === null ? '*' : `${fixed(hop.rttMs, 1)} ms`;
-        const color =
-          time === '*'
-            ? p.mutedText
-            : toCssColor(
-                PingColors.latencyColor(hop.rttMs, dark, {
-                  timedOut: silent,
-                  isLan: PingColors.isPrivateLanHost(hop.ip),
-                }),
-              );
-        return (
+      {hops.map((hop) => (
+        <HopRow key={hop.hop} hop={hop} p={p} dark={dark} />
+      ))}
+    </Box>
+  );
+}
+
+/** One hop: its number, the address with its enrichment under it, and the time in the latency colour. */
+export function HopRow({ hop, p, dark }: { hop: TraceHop; p: ResolvedPalette; dark: boolean }) {
+  const texts = hopRowTexts(hop);
+  const color =
+    texts.time === '*'
+      ? p.mutedText
+      : toCssColor(
+          PingColors.latencyColor(hop.rttMs, dark, {
+            timedOut: hop.timedOut,
+            isLan: PingColors.isPrivateLanHost(hop.ip),
+          }),
+        );
+  return (
+    <Box
+      data-testid={`remote_trace_hop_${hop.hop}`}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        padding: '8px 12px',
+        borderTop: `1px solid ${p.outline}`,
+        fontSize: 13,
+      }}
+    >
+      <Box sx={{ fontFamily: MONO, fontWeight: 800, minWidth: 28, color: p.primaryText }}>{hop.hop}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box
+          data-part="address"
+          sx={{
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'pre',
+            color: p.primaryText,
+          }}
+        >
+          {texts.address}
+        </Box>
+        {texts.detail !== null ? (
           <Box
-            key={hop.hop}
-            data-testid={`remote_trace_hop_${hop.hop}`}
+            data-part="detail"
             sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: '10px',
-              padding: '8px 12px',
-              borderTop: `1px solid ${p.outline}`,
-              fontSize: 13,
+              fontSize: 11,
+              color: p.mutedText,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
             }}
           >
-            <Box sx={{ fontFamily: MONO, fontWeight: 800, minWidth: 28, color: p.primaryText }}>
-              {hop.hop}
-            </Box>
-            <Box
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'pre',
-                color: p.primaryText,
-              }}
-            >
-              {silent ? '*  *  *  (No reply)' : hop.ip}
-            </Box>
-            <Box sx={{ fontFamily: MONO, fontWeight: 700, color }}>{time}</Box>
+            {texts.detail}
           </Box>
-        );
-      })}
+        ) : null}
+      </Box>
+      <Box data-part="time" sx={{ fontFamily: MONO, fontWeight: 700, color }}>
+        {texts.time}
+      </Box>
     </Box>
   );
 }

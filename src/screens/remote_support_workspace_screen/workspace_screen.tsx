@@ -10,7 +10,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useStateHolder } from '../../platform/state_holder';
-import { useRoute } from '../../platform/toolkit/navigator_host';
+import { useNavigator, useRoute } from '../../platform/toolkit/navigator_host';
 import { INTER, JETBRAINS_MONO, useIsDark } from '../../theme/app_theme';
 import { AppColors, paletteOf, withOpacity, type ResolvedPalette } from '../../theme/app_tokens';
 import { AppIcon } from '../../theme/icons';
@@ -26,6 +26,8 @@ import {
   workspaceSubtitle,
   workspaceTitle,
 } from './frame_rules';
+import { RemoteAppsPage } from './apps_page';
+import { RemoteDevicesPage } from './lan_page';
 import { RemoteOverviewPage } from './overview_page';
 import { RemotePingPage } from './ping_page';
 import type { WorkspaceDeps } from './workspace_deps';
@@ -51,6 +53,7 @@ export interface RemoteSupportWorkspaceScreenViewProps extends RemoteSupportWork
 export function RemoteSupportWorkspaceScreen(viewProps: RemoteSupportWorkspaceScreenViewProps) {
   const { deps, onClose, ...props } = viewProps;
   const route = useRoute<WorkspaceResult>();
+  const navigator = useNavigator();
   const [state] = useState(
     () =>
       new RemoteSupportWorkspaceScreenState(
@@ -59,7 +62,7 @@ export function RemoteSupportWorkspaceScreen(viewProps: RemoteSupportWorkspaceSc
           if (onClose) onClose(result);
           else route?.pop(result);
         },
-        deps,
+        { navigator, ...deps },
       ),
   );
   useStateHolder(state);
@@ -95,7 +98,7 @@ export function RemoteSupportWorkspaceScreen(viewProps: RemoteSupportWorkspaceSc
           testId="ws_tab_pager"
           controller={state._subTabPager}
           onPageChanged={(index) => state._onPagerPageChanged(index)}
-          pages={workspacePages(state)}
+          pages={workspacePages(state, dark, outline, tonal)}
         />
       </Box>
       <HubSnackBar
@@ -342,7 +345,12 @@ function WsScrollPage({
   );
 }
 
-function workspacePages(state: RemoteSupportWorkspaceScreenState): ReactNode[] {
+function workspacePages(
+  state: RemoteSupportWorkspaceScreenState,
+  dark: boolean,
+  outline: string,
+  tonal: string,
+): ReactNode[] {
   const live = state.session.isLive;
   return [
     <WsScrollPage
@@ -372,7 +380,9 @@ function workspacePages(state: RemoteSupportWorkspaceScreenState): ReactNode[] {
             }
           : null
       }
-    />,
+    >
+      <RemoteAppsPage state={state} dark={dark} outline={outline} tonal={tonal} />
+    </WsScrollPage>,
     <WsScrollPage key="ping" testId="ws_page_ping">
       <RemotePingPage state={state} />
     </WsScrollPage>,
@@ -380,7 +390,9 @@ function workspacePages(state: RemoteSupportWorkspaceScreenState): ReactNode[] {
       key="devices"
       testId="ws_page_devices"
       onRefresh={live ? () => state._rescanRemoteDevices() : null}
-    />,
+    >
+      <RemoteDevicesPage state={state} />
+    </WsScrollPage>,
   ];
 }
 

@@ -2,17 +2,16 @@
 // all five of its pages. It holds the session as the panel last reported it,
 // the countdown and the 3 s session sync, the page switch with its
 // page-bound timers, closing (End, Reconnect, back), the router login and
-// port switch, and the remote ping, traceroute and LAN scan jobs. The field
-// groups of the live overview, the WAN address, the app flows and the two
-// suites are here at their starting values; their operations are named here
-// and do their work once those pages are built.
+// port switch, the live overview with the WAN address and its blacklist
+// check, the two suites, the app flows, the remote ping, traceroute and LAN
+// scan jobs, and the exports of a run.
 //
 // Everything runs on the UI thread; after every wait an operation checks
 // that the screen is still shown (`mounted`) and otherwise stops without
-// touching anything. Fields that only those later operations will read are
-// protected rather than private, as nothing here reads them yet.
+// touching anything.
 
 import { createElement } from 'react';
+import { toggleOpenMark } from '../../utils/open_sets';
 import { StateHolder } from '../../platform/state_holder';
 import type { AppLifecycleState } from '../../platform/toolkit/app_lifecycle';
 import type { NativeDiagnosticsChannel } from '../../services/diagnostics_channel';
@@ -28,6 +27,8 @@ import {
 import { RemoteDiagEvent, type RemoteDiagOptions } from '../../services/remote_jobs';
 import { TraceHop as TraceHopRecord } from '../../services/history_records';
 import { PresetHosts } from '../../utils/preset_hosts';
+import { copyFailedText } from '../../views/ui/notices';
+import { CsvExporter } from '../../utils/csv_exporter';
 import { readMap, readMapList, readText, type JsonMap } from '../../utils/read';
 import { webUrlOrNull } from '../../utils/web_url';
 import { PageController } from '../../views/ui/app_primitives';
@@ -58,6 +59,32 @@ import {
   withSample,
 } from './suite_events';
 import { failureText, pollJobLoop, type LoopEnd } from './poll_loop';
+import { IspApiException } from '../../services/isp_api';
+import {
+  ALL_APPS,
+  CAPTURE_SETTLE_MS,
+  FLOW_POLL_MS,
+  LIVE_PING_POLL_MS,
+  LIVE_PING_REST_MS,
+  LIVE_PING_WINDOW_MS,
+  groupAndSortFlows,
+  hasUnpingedAddress,
+  isBackgroundFlow,
+  livePingAddresses,
+  readQuickCheckDone,
+  visibleAppFlows,
+  type AppFlowGroup,
+} from './apps_flows';
+import { showAppPickerSheet } from './apps_picker';
+import { pingLanTexts } from './ping_lan_texts';
+import {
+  buildRemoteHistoryEntry,
+  buildRemoteHostOptions,
+  buildRemoteReportText,
+  remoteCsvSubject,
+  type QuickTarget,
+  type RemoteRunPicture,
+} from './remote_exports';
 import { compareSessions, mergeDiagnostics, phoneTrafficOf, publicIpOf, syncNotice } from './session_sync';
 import {
   DEFAULT_PING_COUNT,
@@ -238,7 +265,12 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
   private _remotePacketSizeController = String(PACKET_SIZE_RANGE.initial);
   private _remoteIntervalController = String(INTERVAL_RANGE.initial);
   private _diagDropdownOpen = false;
-  protected _remoteTuneOpen = false;
+  /** The quick targets built when the dropdown opened, and the host field's width then. */
+  private _diagDropdownOptions: readonly QuickTarget[] = [];
+  private _diagDropdownWidth = 0;
+  /** Moves on when the host field is to lose its focus (a quick target was chosen). */
+  private _remoteHostBlurToken = 0;
+  private _remoteTuneOpen = false;
   private _remoteShowTrace = false;
   private _remotePingCount = DEFAULT_PING_COUNT;
   private _remotePacketSize: number = PACKET_SIZE_RANGE.initial;
@@ -282,6 +314,8 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
   protected _flowPingMs: ReadonlyMap<string, number | null> = new Map();
   protected _pingedFlowIps: ReadonlySet<string> = new Set();
   private _phoneTraffic: PhoneTrafficStats = PhoneTrafficStats.zero;
+  /** The live ping was armed at least once since the workspace opened. */
+  private _appsPingEverArmed = false;
 
   constructor(
     props: RemoteSupportWorkspaceScreenProps,
@@ -489,6 +523,13 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
       traceJobId: this._remoteTraceJobId,
       devicesScanning: this._remoteDevicesScanning,
       devicesError: this._remoteDevicesError,
+      packetSizeText: this._remotePacketSizeController,
+      intervalText: this._remoteIntervalController,
+      tuneOpen: this._remoteTuneOpen,
+      dropdownOpen: this._diagDropdownOpen,
+      dropdownOptions: this._diagDropdownOptions,
+      dropdownWidth: this._diagDropdownWidth,
+      hostBlurToken: this._remoteHostBlurToken,
     };
   }
 
@@ -1110,6 +1151,7 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
   // ----------------------------------------------------------- quick targets
 
   _closeDiagDropdown({ updateState = true }: { updateState?: boolean } = {}): void {
+    this._diagDropdownOptions = [];
     if (updateState && this._diagDropdownOpen && this.mounted) {
       this._setState(() => (this._diagDropdownOpen = false));
     } else {
@@ -1117,17 +1159,77 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
     }
   }
 
-  /** The quick-target dropdown comes with the Ping page's full form. */
-  _toggleDiagDropdown(): void {}
-  _openDiagDropdown(): void {}
-  _buildRemoteHostOptions(): Array<{ value: string; label: string }> {
-    return [];
+  /**
+   * `measure` gives the host field's width, or null while the field is not
+   * laid out (then nothing opens).
+   */
+  _toggleDiagDropdown(measure: () => number | null): void {
+    if (this._diagDropdownOpen) this._closeDiagDropdown();
+    else this._openDiagDropdown(measure);
   }
 
-  // ------------------------------------------------ operations of later pages
-  // Named here so that the sync, the page switch and the frame call them
-  // where they belong; their work comes with the Overview, Apps, export and
-  // suite pages.
+  _openDiagDropdown(measure: () => number | null): void {
+    if (this._diagDropdownOpen) return;
+    const width = measure();
+    if (width === null) return;
+    const options = this._buildRemoteHostOptions();
+    this._setState(() => {
+      this._diagDropdownWidth = width;
+      this._diagDropdownOptions = options;
+      this._diagDropdownOpen = true;
+    });
+  }
+
+  _buildRemoteHostOptions(): QuickTarget[] {
+    return buildRemoteHostOptions(this._session.gatewayIp, this._wanPublicIp);
+  }
+
+  /** A quick target was tapped: it fills the field and takes the focus away; it starts nothing. */
+  _selectRemoteHostOption(value: string): void {
+    this._setState(() => (this._remoteHostController = value));
+    this._closeDiagDropdown();
+    this._setState(() => this._remoteHostBlurToken++);
+  }
+
+  // ------------------------------------------------------------ tune panel
+
+  _toggleRemoteTune(): void {
+    this._deps.selectionHaptic();
+    this._closeDiagDropdown();
+    this._setState(() => (this._remoteTuneOpen = !this._remoteTuneOpen));
+  }
+
+  /** Every edit is read again at once; the text itself is left as typed. */
+  _setRemotePacketSizeText(text: string): void {
+    this._setState(() => {
+      this._remotePacketSizeController = text;
+      this._remotePacketSize = this._parsedRemotePacketSize();
+    });
+  }
+
+  _setRemoteIntervalText(text: string): void {
+    this._setState(() => {
+      this._remoteIntervalController = text;
+      this._remoteIntervalMs = this._parsedRemoteIntervalMs();
+    });
+  }
+
+  _chooseRemotePacketSize(size: number): void {
+    this._setState(() => {
+      this._remotePacketSize = size;
+      this._remotePacketSizeController = String(size);
+    });
+  }
+
+  _setRemotePingCount(count: number): void {
+    this._setState(() => (this._remotePingCount = count));
+  }
+
+  _setRemoteTraceMaxHops(hops: number): void {
+    this._setState(() => (this._remoteTraceMaxHops = hops));
+  }
+
+  // ------------------------------------------------------ live overview
 
   /** Live overview pulse: one quick check of the router, the public address, the live target and the presets. */
   async _runLiveOverviewPulse({ extended }: { extended: boolean }): Promise<void> {
@@ -1520,13 +1622,255 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
       devicesError: this._remoteDevicesError,
     };
   }
-  /** Fetches the customer's app flows (Apps page). */
-  async _refreshAppFlows(): Promise<void> {}
-  _scheduleAppFlowsPoll(_options: { immediate?: boolean } = {}): void {}
-  _scheduleAppsLivePing(_options: { immediate?: boolean } = {}): void {}
-  /** The flows the Apps page shows under its filters (Apps page). */
-  _computeVisibleAppFlows(): readonly AppFlowItem[] {
-    return this._remoteFlows;
+  /** Fetches the customer's app flows and applies them; the poll goes on after a failure too. */
+  async _refreshAppFlows(): Promise<void> {
+    if (!this.mounted || !this._session.isLive) return;
+    const { panelApi, panelBaseUrl, token } = this.props;
+    try {
+      const snapshot = await panelApi.fetchAppFlows(panelBaseUrl, token, this._session.id);
+      if (!this.mounted) return;
+      this._setState(() => {
+        this._remoteCapturing = snapshot.capturing;
+        this._remoteFlows = snapshot.flows;
+        this._appsError = null;
+      });
+      if (this._appsPageLive() && this._appsLivePingOn && !this._appsPingBusy) {
+        if (hasUnpingedAddress(snapshot.flows, this._pingedFlowIps)) {
+          this._scheduleAppsLivePing({ immediate: true });
+        } else if (!this._appsPingEverArmed) {
+          this._scheduleAppsLivePing();
+        }
+      }
+    } catch (error) {
+      // Only the panel's own refusal is shown; a lost answer waits for the next poll.
+      if (error instanceof IspApiException && this.mounted) {
+        this._setState(() => (this._appsError = error.message));
+      }
+    }
+    if (this._appsPageLive()) this._scheduleAppFlowsPoll();
+  }
+
+  _scheduleAppFlowsPoll({ immediate = false }: { immediate?: boolean } = {}): void {
+    this._cancelPageTimer('_flowPollTimer');
+    if (!this._appsPageLive()) return;
+    if (immediate) {
+      void this._refreshAppFlows();
+      return;
+    }
+    this._armPageTimer('_flowPollTimer', FLOW_POLL_MS, () => {
+      if (this._appsPageLive()) void this._refreshAppFlows();
+    });
+  }
+
+  _scheduleAppsLivePing({ immediate = false }: { immediate?: boolean } = {}): void {
+    this._cancelPageTimer('_appsPingTimer');
+    if (!this._appsPageLive() || !this._appsLivePingOn) return;
+    if (immediate) {
+      void this._runAppsLivePing();
+      return;
+    }
+    this._appsPingEverArmed = true;
+    this._armPageTimer('_appsPingTimer', LIVE_PING_REST_MS, () => {
+      if (this._appsPageLive() && this._appsLivePingOn) void this._runAppsLivePing();
+    });
+  }
+
+  /** One live-ping run: a quick check of the candidates' addresses, followed for at most 10 s. */
+  async _runAppsLivePing(): Promise<void> {
+    if (this._appsPingBusy || !this.mounted || !this._session.isLive || !this._appsLivePingOn) return;
+    const hosts = livePingAddresses(this._computeVisibleAppFlows(), this._selectedApp);
+    if (hosts.length === 0) {
+      this._scheduleAppsLivePing();
+      return;
+    }
+    this._setState(() => (this._appsPingBusy = true));
+    const { panelApi, panelBaseUrl, token } = this.props;
+    const clock = this._deps.clock;
+    const onApps = () => this.mounted && this._subTab === WorkspaceTab.apps;
+    try {
+      const job = await panelApi.startRemoteDiag(panelBaseUrl, token, this._session.id, 'quick_check', {
+        hosts,
+      });
+      const deadline = clock.now() + LIVE_PING_WINDOW_MS;
+      let cursor = 0;
+      let finished = false;
+      while (onApps() && !finished) {
+        if (clock.now() >= deadline) break;
+        await new Promise<void>((resolve) => clock.setTimeout(resolve, LIVE_PING_POLL_MS));
+        if (!onApps()) break;
+        const events = await panelApi.pollRemoteDiagEvents(
+          panelBaseUrl,
+          token,
+          this._session.id,
+          job.jobId,
+          cursor,
+        );
+        cursor = events.nextCursor;
+        finished = events.finished;
+        for (const event of events.events) {
+          if (RemoteDiagEvent.typeOf(event) === 'quick_check_done') this._applyAppsQuickCheck(event);
+        }
+      }
+    } catch {
+      // A failed start, poll or answer ends the run without a word; the next run tries again.
+    }
+    if (!this.mounted) return;
+    this._setState(() => (this._appsPingBusy = false));
+    if (this._subTab === WorkspaceTab.apps && this._appsLivePingOn && this._session.isLive) {
+      this._scheduleAppsLivePing();
+    }
+  }
+
+  private _applyAppsQuickCheck(event: RemoteDiagEvent): void {
+    const { phoneTraffic, results } = readQuickCheckDone(event);
+    this._setState(() => {
+      if (phoneTraffic !== null) this._phoneTraffic = phoneTraffic;
+      if (results.size === 0) return;
+      const times = new Map(this._flowPingMs);
+      const pinged = new Set(this._pingedFlowIps);
+      for (const [host, ms] of results) {
+        times.set(host, ms);
+        pinged.add(host);
+      }
+      this._flowPingMs = times;
+      this._pingedFlowIps = pinged;
+    });
+  }
+
+  /** Starts or stops the capture on the customer's phone, then fetches the flows with the new flag. */
+  async _toggleRemoteAppCapture(): Promise<void> {
+    if (this._captureToggleBusy || !this._session.isLive) return;
+    this._setState(() => {
+      this._captureToggleBusy = true;
+      this._appsError = null;
+    });
+    const { panelApi, panelBaseUrl, token } = this.props;
+    const action = this._remoteCapturing ? 'capture_stop' : 'capture_start';
+    try {
+      await panelApi.startRemoteDiag(panelBaseUrl, token, this._session.id, action);
+      await new Promise<void>((resolve) => this._deps.clock.setTimeout(resolve, CAPTURE_SETTLE_MS));
+      if (this.mounted) await this._refreshAppFlows();
+    } catch (error) {
+      if (this.mounted) this._setState(() => (this._appsError = failureText(error)));
+    } finally {
+      if (this.mounted) this._setState(() => (this._captureToggleBusy = false));
+    }
+  }
+
+  /** Empties the page at once and asks the panel to forget the flows; the next poll shows what it still has. */
+  async _clearRemoteAppFlows(): Promise<void> {
+    if (this._clearingFlows || !this._session.isLive) return;
+    this._setState(() => {
+      this._clearingFlows = true;
+      this._remoteFlows = [];
+      this._selectedApp = ALL_APPS;
+      this._flowPingMs = new Map();
+      this._pingedFlowIps = new Set();
+      this._expandedApps = new Set();
+      this._collapsedApps = new Set();
+    });
+    const { panelApi, panelBaseUrl, token } = this.props;
+    try {
+      await panelApi.startRemoteDiag(panelBaseUrl, token, this._session.id, 'capture_clear');
+    } catch {
+      // The page is already empty; the next poll shows whatever the panel kept.
+    }
+    if (this.mounted) this._setState(() => (this._clearingFlows = false));
+  }
+
+  /** The flows the Apps page shows under its filters, in the panel's order. */
+  _computeVisibleAppFlows({ activeOnlyOverride }: { activeOnlyOverride?: boolean } = {}): AppFlowItem[] {
+    return visibleAppFlows(
+      this._remoteFlows,
+      {
+        activeOnly: activeOnlyOverride ?? this._activeFlowsOnly,
+        showBackground: this._showBackgroundFlows,
+      },
+      Math.floor(this._deps.clock.now()),
+    );
+  }
+
+  _isBackgroundFlow(flow: AppFlowItem): boolean {
+    return isBackgroundFlow(flow);
+  }
+
+  _groupAndSortFlows(flows: readonly AppFlowItem[]): AppFlowGroup[] {
+    return groupAndSortFlows(flows);
+  }
+
+  /** The app picker; a choice narrows the page and measures its addresses at once. */
+  async _openAppPickerSheet(bengali: boolean, dark: boolean): Promise<void> {
+    const picked = await showAppPickerSheet(this._deps.navigator, this, bengali, dark);
+    if (picked === undefined || !this.mounted) return;
+    this._setState(() => (this._selectedApp = picked));
+    if (this._appsLivePingOn && this._session.isLive) this._scheduleAppsLivePing({ immediate: true });
+  }
+
+  /** The picker's chip: background and system apps shown or hidden. */
+  _setShowBackgroundFlows(show: boolean): void {
+    this._setState(() => (this._showBackgroundFlows = show));
+  }
+
+  /** The header's Ping pill. Switched off, a run under way finishes and arms nothing. */
+  _toggleAppsLivePing(): void {
+    this._setState(() => (this._appsLivePingOn = !this._appsLivePingOn));
+    if (this._appsLivePingOn) this._scheduleAppsLivePing({ immediate: true });
+    else this._cancelPageTimer('_appsPingTimer');
+  }
+
+  /** The "Active 60s" / "All Time" filter, and "Show Earlier Session Apps" (off). */
+  _setActiveFlowsOnly(activeOnly: boolean, { pingNow = true }: { pingNow?: boolean } = {}): void {
+    this._setState(() => (this._activeFlowsOnly = activeOnly));
+    if (pingNow && this._appsLivePingOn && this._session.isLive) {
+      this._scheduleAppsLivePing({ immediate: true });
+    }
+  }
+
+  /** A tap on an app card's header: the card's state follows its app name. */
+  _toggleAppCard(appName: string, open: boolean): void {
+    this._setState(() => {
+      const marks = toggleOpenMark(
+        { expanded: this._expandedApps, collapsed: this._collapsedApps },
+        appName,
+        open,
+      );
+      this._expandedApps = marks.expanded;
+      this._collapsedApps = marks.collapsed;
+    });
+  }
+
+  /** Ping or Trace on a flow: the Ping page takes the address. */
+  _launchFlowTool(address: string, trace: boolean): void {
+    if (trace) this._setState(() => (this._remoteShowTrace = true));
+    this._selectSubTab(WorkspaceTab.ping);
+    void (trace ? this._startRemoteTrace(address) : this._startRemotePing(address));
+  }
+
+  /** What the Apps page and its picker show. */
+  get appsPage() {
+    return {
+      capturing: this._remoteCapturing,
+      captureToggleBusy: this._captureToggleBusy,
+      clearingFlows: this._clearingFlows,
+      error: this._appsError,
+      selectedApp: this._selectedApp,
+      activeFlowsOnly: this._activeFlowsOnly,
+      showBackgroundFlows: this._showBackgroundFlows,
+      livePingOn: this._appsLivePingOn,
+      pingBusy: this._appsPingBusy,
+      flowPingMs: this._flowPingMs,
+      pingedFlowIps: this._pingedFlowIps,
+      phoneTraffic: this._phoneTraffic,
+      expandedApps: this._expandedApps,
+      collapsedApps: this._collapsedApps,
+      flows: this._remoteFlows,
+      nowMs: Math.floor(this._deps.clock.now()),
+    };
+  }
+
+  /** The Apps page is on screen in a live session, in a shown workspace. */
+  private _appsPageLive(): boolean {
+    return this.mounted && this._subTab === WorkspaceTab.apps && this._session.isLive;
   }
   /** Remote suites (health card, Speed page). */
   async _startRemoteHealthCheck(): Promise<void> {
@@ -1728,7 +2072,55 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
         return;
     }
   }
-  /** Exports of a remote run (Ping page's export row). */
-  async _copyRemoteReport(_trace: boolean): Promise<void> {}
-  async _shareRemoteCsv(_trace: boolean): Promise<void> {}
+
+  // --------------------------------------------------------------- exports
+
+  /** The page as it is at the tap: the host field's text and the settings now, the results of the runs. */
+  private _runPicture(): RemoteRunPicture {
+    return {
+      host: this._remoteHostController.trim(),
+      gateway: this._session.gatewayIp,
+      wanPublicIp: this._wanPublicIp,
+      pingResolvedIp: this._remotePingResolvedIp,
+      pingCount: this._remotePingCount,
+      parsedPacketSize: this._parsedRemotePacketSize(),
+      packetSize: this._remotePacketSize,
+      stats: this._remotePingStats,
+      replies: this._remotePingReplies,
+      traceTargetIp: this._remoteTraceTargetIp,
+      hops: this._remoteTraceHops,
+    };
+  }
+
+  /** Copy Report: the notice only once the clipboard took the text; a failed write says so instead. */
+  async _copyRemoteReport(trace: boolean): Promise<void> {
+    const text = buildRemoteReportText(this._runPicture(), trace);
+    let failure: string | null = null;
+    try {
+      await this._deps.clipboard.writeText(text);
+    } catch (error) {
+      failure = failureText(error);
+    }
+    if (!this.mounted) return;
+    const language = this.props.language;
+    if (failure !== null) this._showSnack(copyFailedText(language, failure));
+    else this._showSnack(pingLanTexts(language).reportCopied);
+  }
+
+  /** Share CSV: the file of the run on screen to the share sheet; a refused or failed share shows nothing. */
+  async _shareRemoteCsv(trace: boolean): Promise<void> {
+    const run = this._runPicture();
+    const entry = buildRemoteHistoryEntry(run, trace, new Date(this._deps.clock.now()));
+    const content = CsvExporter.buildHistoryEntryCsv(entry);
+    const filename = CsvExporter.buildEntryFilename(entry);
+    try {
+      await this.props.diagnostics.shareCsvFile({
+        filename,
+        content,
+        subject: remoteCsvSubject(run.host, trace),
+      });
+    } catch {
+      // There is no fallback: the technician sees the share sheet or nothing.
+    }
+  }
 }

@@ -57,7 +57,7 @@ function NumberField(props: {
   );
 }
 
-function ChoiceChip(props: {
+export function ChoiceChip(props: {
   testId: string;
   label: string;
   selected: boolean;
@@ -84,13 +84,15 @@ function ChoiceChip(props: {
   );
 }
 
-function ChipRow({ caption, children }: { caption: string; children: ReactNode }) {
+export function ChipRow({ caption, children }: { caption?: string; children: ReactNode }) {
   const dark = useIsDark();
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px' }}>
-      <Box sx={{ fontSize: 12.5, fontWeight: 600, color: paletteOf(dark).mutedText, mr: '2px' }}>
-        {caption}
-      </Box>
+      {caption !== undefined ? (
+        <Box sx={{ fontSize: 12.5, fontWeight: 600, color: paletteOf(dark).mutedText, mr: '2px' }}>
+          {caption}
+        </Box>
+      ) : null}
       {children}
     </Box>
   );

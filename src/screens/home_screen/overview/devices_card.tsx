@@ -34,54 +34,19 @@ export interface DevicesCardProps {
   onScan: () => void;
 }
 
-/** Drawn again only when one of its values changes. */
+/**
+ * Drawn again only when one of its values changes, and then only in the
+ * parts that show it: a scan's progress leaves the header alone.
+ */
 export const DevicesCard = memo(function DevicesCard(props: DevicesCardProps) {
   const { devices, running, bengali, dark } = props;
   const p = paletteOf(dark);
-  const progress = scanProgress(props.scanned, props.total);
   const count = devices.length;
   return (
     <AppCard testId="overview_devices_card">
-      <AppSectionHeader
-        icon={<DeviceGlyph kind="network" size={17} color={p.accent} />}
-        title={bengali ? `কানেক্টেড ডিভাইস (${count})` : `Connected Devices (${count})`}
-        trailing={
-          <GreenPillButton
-            testId="scan_devices_button"
-            icon={SCAN_GLYPH}
-            dark={dark}
-            disabled={running}
-            onClick={props.onScan}
-            label={running ? (bengali ? 'স্ক্যান...' : 'Scanning...') : bengali ? 'স্ক্যান' : 'Scan'}
-          />
-        }
-      />
+      <DevicesHeader count={count} running={running} bengali={bengali} dark={dark} onScan={props.onScan} />
       {running ? (
-        <Box sx={{ marginTop: '12px' }}>
-          <LinearProgress
-            data-testid="scan_devices_progress"
-            aria-label={scanProgressLine(props.scanned, props.total)}
-            variant={progress === 0 ? 'indeterminate' : 'determinate'}
-            value={progress * 100}
-            sx={{
-              height: 4,
-              borderRadius: '2px',
-              backgroundColor: withOpacity(p.accent, 0.14),
-              '& .MuiLinearProgress-bar': { backgroundColor: p.accent },
-            }}
-          />
-          <Box
-            data-testid="scan_devices_progress_line"
-            sx={{ ...AppText.mono({ size: 11.5, weight: 500, color: p.mutedText }), marginTop: '6px' }}
-          >
-            {scanProgressLine(props.scanned, props.total)}
-          </Box>
-          {count === 0 ? (
-            <Box sx={{ marginTop: '10px' }}>
-              <AppListRowsSkeleton count={2} />
-            </Box>
-          ) : null}
-        </Box>
+        <ScanProgress scanned={props.scanned} total={props.total} empty={count === 0} dark={dark} />
       ) : null}
       {props.error !== null ? (
         <Box sx={{ marginTop: '12px' }}>
@@ -104,6 +69,81 @@ export const DevicesCard = memo(function DevicesCard(props: DevicesCardProps) {
         </Box>
       ) : null}
     </AppCard>
+  );
+});
+
+const DevicesHeader = memo(function DevicesHeader({
+  count,
+  running,
+  bengali,
+  dark,
+  onScan,
+}: {
+  count: number;
+  running: boolean;
+  bengali: boolean;
+  dark: boolean;
+  onScan: () => void;
+}) {
+  const p = paletteOf(dark);
+  return (
+    <AppSectionHeader
+      icon={<DeviceGlyph kind="network" size={17} color={p.accent} />}
+      title={bengali ? `কানেক্টেড ডিভাইস (${count})` : `Connected Devices (${count})`}
+      trailing={
+        <GreenPillButton
+          testId="scan_devices_button"
+          icon={SCAN_GLYPH}
+          dark={dark}
+          disabled={running}
+          onClick={onScan}
+          label={running ? (bengali ? 'স্ক্যান...' : 'Scanning...') : bengali ? 'স্ক্যান' : 'Scan'}
+        />
+      }
+    />
+  );
+});
+
+/** The running scan's bar and line, with placeholder rows while nothing is found yet. */
+const ScanProgress = memo(function ScanProgress({
+  scanned,
+  total,
+  empty,
+  dark,
+}: {
+  scanned: number;
+  total: number;
+  empty: boolean;
+  dark: boolean;
+}) {
+  const p = paletteOf(dark);
+  const progress = scanProgress(scanned, total);
+  return (
+    <Box sx={{ marginTop: '12px' }}>
+      <LinearProgress
+        data-testid="scan_devices_progress"
+        aria-label={scanProgressLine(scanned, total)}
+        variant={progress === 0 ? 'indeterminate' : 'determinate'}
+        value={progress * 100}
+        sx={{
+          height: 4,
+          borderRadius: '2px',
+          backgroundColor: withOpacity(p.accent, 0.14),
+          '& .MuiLinearProgress-bar': { backgroundColor: p.accent },
+        }}
+      />
+      <Box
+        data-testid="scan_devices_progress_line"
+        sx={{ ...AppText.mono({ size: 11.5, weight: 500, color: p.mutedText }), marginTop: '6px' }}
+      >
+        {scanProgressLine(scanned, total)}
+      </Box>
+      {empty ? (
+        <Box sx={{ marginTop: '10px' }}>
+          <AppListRowsSkeleton count={2} />
+        </Box>
+      ) : null}
+    </Box>
   );
 });
 

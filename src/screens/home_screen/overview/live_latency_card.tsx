@@ -42,54 +42,23 @@ export interface LiveLatencyCardProps {
   onLaunch: (host: string, tool: DiagnosticTool) => void;
 }
 
-/** Drawn again only when one of its values changes. */
+/**
+ * Drawn again only when one of its values changes, and then only in the
+ * parts that show it: a live cycle changes one value at a time.
+ */
 export const LiveLatencyCard = memo(function LiveLatencyCard(props: LiveLatencyCardProps) {
   const { bengali, dark } = props;
   const p = paletteOf(dark);
   return (
     <AppCard testId="my_ip_live_ping_card">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <AppIcon icon={GLYPH.header} size={20} color={p.accent} />
-        <Box
-          component="h3"
-          sx={{ flex: 1, margin: 0, fontSize: 14.5, fontWeight: 700, color: p.primaryText }}
-        >
-          {bengali ? 'লাইভ ল্যাটেন্সি' : 'Live Latency'}
-        </Box>
-        <IconButton
-          data-testid="my_ip_ping_now_btn"
-          aria-label="Ping now"
-          title="Ping now"
-          disabled={props.busy}
-          onClick={props.onPingNow}
-          size="small"
-        >
-          {props.busy ? (
-            <CircularProgress size={16} thickness={5} aria-hidden sx={{ color: p.accent }} />
-          ) : (
-            <AppIcon icon={GLYPH.ping} size={20} color={p.mutedText} />
-          )}
-        </IconButton>
-        <Box
-          component="span"
-          id="my_ip_auto_label"
-          sx={{ fontSize: 12.5, fontWeight: 600, color: p.mutedText }}
-        >
-          {bengali ? 'অটো' : 'Auto'}
-        </Box>
-        <Switch
-          checked={props.autoEnabled}
-          onChange={(event) => props.onAutoChanged(event.target.checked)}
-          size="small"
-          slotProps={{
-            input: {
-              'aria-labelledby': 'my_ip_auto_label',
-              // The key sits on the control itself, so that a tap on it toggles.
-              ...({ 'data-testid': 'my_ip_auto_ping_switch' } as object),
-            },
-          }}
-        />
-      </Box>
+      <LiveLatencyHeader
+        busy={props.busy}
+        autoEnabled={props.autoEnabled}
+        bengali={bengali}
+        dark={dark}
+        onPingNow={props.onPingNow}
+        onAutoChanged={props.onAutoChanged}
+      />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px', marginTop: '10px' }}>
         <LivePingTile
           dark={dark}
@@ -109,31 +78,7 @@ export const LiveLatencyCard = memo(function LiveLatencyCard(props: LiveLatencyC
           onTap={props.onPickTarget}
         />
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', marginTop: '10px' }}>
-        {AUTO_PING_INTERVALS.map((seconds) => {
-          const selected = seconds === props.intervalSec;
-          return (
-            <ButtonBase
-              key={seconds}
-              data-testid={`my_ip_interval_${seconds}s`}
-              aria-pressed={selected}
-              onClick={() => props.onInterval(seconds)}
-              sx={{
-                padding: '5px 12px',
-                borderRadius: '999px',
-                fontFamily: 'inherit',
-                fontSize: 12.5,
-                fontWeight: 700,
-                color: selected ? p.primaryText : p.mutedText,
-                border: `1px solid ${selected ? withOpacity(p.accent, 0.5) : p.outline}`,
-                backgroundColor: selected ? withOpacity(p.accent, 0.16) : 'transparent',
-              }}
-            >
-              {`${seconds}s`}
-            </ButtonBase>
-          );
-        })}
-      </Box>
+      <IntervalChips intervalSec={props.intervalSec} dark={dark} onInterval={props.onInterval} />
       <Box sx={{ height: '1px', backgroundColor: p.outline, margin: '12px 0 4px' }} />
       <Box
         component="ul"
@@ -155,8 +100,95 @@ export const LiveLatencyCard = memo(function LiveLatencyCard(props: LiveLatencyC
   );
 });
 
+const LiveLatencyHeader = memo(function LiveLatencyHeader({
+  busy,
+  autoEnabled,
+  bengali,
+  dark,
+  onPingNow,
+  onAutoChanged,
+}: Pick<LiveLatencyCardProps, 'busy' | 'autoEnabled' | 'bengali' | 'dark' | 'onPingNow' | 'onAutoChanged'>) {
+  const p = paletteOf(dark);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      <AppIcon icon={GLYPH.header} size={20} color={p.accent} />
+      <Box component="h3" sx={{ flex: 1, margin: 0, fontSize: 14.5, fontWeight: 700, color: p.primaryText }}>
+        {bengali ? 'লাইভ ল্যাটেন্সি' : 'Live Latency'}
+      </Box>
+      <IconButton
+        data-testid="my_ip_ping_now_btn"
+        aria-label="Ping now"
+        title="Ping now"
+        disabled={busy}
+        onClick={onPingNow}
+        size="small"
+      >
+        {busy ? (
+          <CircularProgress size={16} thickness={5} aria-hidden sx={{ color: p.accent }} />
+        ) : (
+          <AppIcon icon={GLYPH.ping} size={20} color={p.mutedText} />
+        )}
+      </IconButton>
+      <Box
+        component="span"
+        id="my_ip_auto_label"
+        sx={{ fontSize: 12.5, fontWeight: 600, color: p.mutedText }}
+      >
+        {bengali ? 'অটো' : 'Auto'}
+      </Box>
+      <Switch
+        checked={autoEnabled}
+        onChange={(event) => onAutoChanged(event.target.checked)}
+        size="small"
+        slotProps={{
+          input: {
+            'aria-labelledby': 'my_ip_auto_label',
+            // The key sits on the control itself, so that a tap on it toggles.
+            ...({ 'data-testid': 'my_ip_auto_ping_switch' } as object),
+          },
+        }}
+      />
+    </Box>
+  );
+});
+
+const IntervalChips = memo(function IntervalChips({
+  intervalSec,
+  dark,
+  onInterval,
+}: Pick<LiveLatencyCardProps, 'intervalSec' | 'dark' | 'onInterval'>) {
+  const p = paletteOf(dark);
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', marginTop: '10px' }}>
+      {AUTO_PING_INTERVALS.map((seconds) => {
+        const selected = seconds === intervalSec;
+        return (
+          <ButtonBase
+            key={seconds}
+            data-testid={`my_ip_interval_${seconds}s`}
+            aria-pressed={selected}
+            onClick={() => onInterval(seconds)}
+            sx={{
+              padding: '5px 12px',
+              borderRadius: '999px',
+              fontFamily: 'inherit',
+              fontSize: 12.5,
+              fontWeight: 700,
+              color: selected ? p.primaryText : p.mutedText,
+              border: `1px solid ${selected ? withOpacity(p.accent, 0.5) : p.outline}`,
+              backgroundColor: selected ? withOpacity(p.accent, 0.16) : 'transparent',
+            }}
+          >
+            {`${seconds}s`}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+});
+
 /** One latency tile: its title, then a dot and the value in the grade's colour. */
-export function LivePingTile({
+export const LivePingTile = memo(function LivePingTile({
   dark,
   lan,
   title,
@@ -213,7 +245,7 @@ export function LivePingTile({
       {inner}
     </ButtonBase>
   );
-}
+});
 
 const QuickSiteRow = memo(function QuickSiteRow({
   label,

@@ -7,6 +7,7 @@ import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import type { DiagnosticTool } from '../../../services/history_records';
 import type { HomeScreenState } from '../home_state';
+import { useHubState } from '../pages/page_shown';
 import { ChannelConflictBanner, OverviewHealthCard, useHealthCardActions } from './overview_health';
 import { PublicIpCard } from './public_ip_card';
 import { LiveLatencyCard } from './live_latency_card';
@@ -23,6 +24,7 @@ import {
 } from './overview_rules';
 
 export function OverviewBody({ state, dark }: { state: HomeScreenState; dark: boolean }) {
+  useHubState(state);
   const o = state.overviewFields;
   const wifi = state.wifiMetrics;
   const inspection = state.networkInspection;

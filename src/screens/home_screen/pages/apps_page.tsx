@@ -2,7 +2,7 @@
 // phone's apps talk to; the pull-to-refresh reads the app flows and starts
 // the app live ping. Its code loads when the page is first built.
 
-import { lazy, Suspense, useCallback } from 'react';
+import { lazy, memo, Suspense, useCallback } from 'react';
 import type { DiagnosticTool } from '../../../services/history_records';
 import type { HomeScreenState } from '../home_state';
 import { ScrollShell } from '../scroll_shell';
@@ -11,7 +11,7 @@ const LocalAppsPage = lazy(() =>
   import('../local_apps_page').then((module) => ({ default: module.LocalAppsPage })),
 );
 
-export function AppsPage({ state }: { state: HomeScreenState }) {
+export const AppsPage = memo(function AppsPage({ state }: { state: HomeScreenState }) {
   // One callback for the page's life, so that unchanged rows are not redrawn.
   const launch = useCallback(
     (host: string, tool: DiagnosticTool) => state.launchToolForHost(host, tool),
@@ -24,4 +24,4 @@ export function AppsPage({ state }: { state: HomeScreenState }) {
       </Suspense>
     </ScrollShell>
   );
-}
+});

@@ -4,7 +4,7 @@
 // public information afresh and runs the live ping once. Its body's code
 // loads when the page is first built, keeping the hub's start lean.
 
-import { lazy, Suspense } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import Box from '@mui/material/Box';
 import { useIsDark } from '../../../theme/app_theme';
 import type { HomeScreenState } from '../home_state';
@@ -14,7 +14,7 @@ const OverviewBody = lazy(() =>
   import('../overview/overview_body').then((module) => ({ default: module.OverviewBody })),
 );
 
-export function OverviewPage({ state }: { state: HomeScreenState }) {
+export const OverviewPage = memo(function OverviewPage({ state }: { state: HomeScreenState }) {
   const dark = useIsDark();
   return (
     <ScrollShell testId="overview_page_scroll" onRefresh={() => state.refreshOverviewPage()}>
@@ -25,4 +25,4 @@ export function OverviewPage({ state }: { state: HomeScreenState }) {
       </Box>
     </ScrollShell>
   );
-}
+});

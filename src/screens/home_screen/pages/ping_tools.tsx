@@ -6,8 +6,10 @@
 import { useEffect, useState } from 'react';
 import type { HomeScreenState } from '../home_state';
 import { ToolsScreen } from '../../tools_screen';
+import { useHubState } from './page_shown';
 
 export function PingTools({ state }: { state: HomeScreenState }) {
+  useHubState(state);
   const [built, setBuilt] = useState(false);
   useEffect(() => setBuilt(true), []);
   const prefs = state.prefs;

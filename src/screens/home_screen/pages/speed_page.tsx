@@ -2,11 +2,12 @@
 // network fields, with the hub's own server choice and no ISP server. The
 // panel's code loads when the page is first built.
 
-import { lazy, Suspense } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import type { HomeScreenState } from '../home_state';
 import type { SpeedTestPanelProps } from '../../../views/speed_test_panel';
 import { speedConnectionLine } from '../hub_frame_rules';
 import { ScrollShell } from '../scroll_shell';
+import { useHubState } from './page_shown';
 
 /** The panel's parameters from the hub's fields. */
 export function speedPanelProps(state: HomeScreenState): SpeedTestPanelProps {
@@ -60,12 +61,18 @@ const SpeedTestPanel = lazy(() =>
   import('../../../views/speed_test_panel').then((module) => ({ default: module.SpeedTestPanel })),
 );
 
-export function SpeedPage({ state }: { state: HomeScreenState }) {
+/** The panel, following the hub's state while the page is on screen. */
+function SpeedPanel({ state }: { state: HomeScreenState }) {
+  useHubState(state);
+  return <SpeedTestPanel {...speedPanelProps(state)} />;
+}
+
+export const SpeedPage = memo(function SpeedPage({ state }: { state: HomeScreenState }) {
   return (
     <ScrollShell testId="speed_page_scroll" onRefresh={() => state.refreshSpeedPage()}>
       <Suspense fallback={null}>
-        <SpeedTestPanel {...speedPanelProps(state)} />
+        <SpeedPanel state={state} />
       </Suspense>
     </ScrollShell>
   );
-}
+});

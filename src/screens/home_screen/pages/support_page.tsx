@@ -5,14 +5,14 @@
 // customer's start carries neither. The pull-to-refresh reads the network and polls for a
 // request once.
 
-import { lazy, Suspense } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import Box from '@mui/material/Box';
-import { useStateHolder } from '../../../platform/state_holder';
 import type { HomeScreenState } from '../home_state';
 import { HubTab } from '../hub_tabs';
 import { ScrollShell } from '../scroll_shell';
 import { SupportConnectView } from '../support_connect_view';
 import { supportContent } from '../support_rules';
+import { useHubState } from './page_shown';
 
 // Shown only while a tunnel runs: its code loads with the first session.
 const SupportActiveCard = lazy(async () => ({
@@ -24,7 +24,7 @@ const IspConsoleView = lazy(async () => ({
 }));
 
 function SupportBody({ state }: { state: HomeScreenState }) {
-  useStateHolder(state);
+  useHubState(state);
   const content = supportContent(state.isIspMode, state.tunnelState);
   const session = state.ispAuth;
   if (content === 'console' && session !== null) {
@@ -54,7 +54,7 @@ function SupportBody({ state }: { state: HomeScreenState }) {
   return <SupportConnectView state={state} />;
 }
 
-export function SupportPage({ state }: { state: HomeScreenState }) {
+export const SupportPage = memo(function SupportPage({ state }: { state: HomeScreenState }) {
   return (
     <ScrollShell testId="support_page_scroll" onRefresh={() => state.refresh()}>
       <Box data-testid="support_page">
@@ -62,4 +62,4 @@ export function SupportPage({ state }: { state: HomeScreenState }) {
       </Box>
     </ScrollShell>
   );
-}
+});
