@@ -275,6 +275,6 @@ describe('Copy IP', () => {
     expect(h.state.snack?.text).toBe('Copied 203.0.113.9');
     vi.spyOn(h.clipboard, 'writeText').mockRejectedValue(new Error('Clipboard blocked'));
     await h.state._copyWanIp('203.0.113.9');
-    expect(h.state.snack?.text).toBe('Clipboard blocked');
+    expect(h.state.snack?.text).toBe('Could not copy to the clipboard: Clipboard blocked');
   });
 });

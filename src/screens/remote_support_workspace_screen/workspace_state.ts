@@ -764,15 +764,23 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
     void this._refreshRemoteWanIp();
   }
 
-  /** The success notice only after the write went through; a failed write shows its own text. */
   private async _copyRouterLink(url: string): Promise<void> {
+    await this._copyWithNotice(url, () => this.texts.routerLinkCopied);
+  }
+
+  /**
+   * Every copy of the workspace: the success notice only after the write
+   * went through; a failed write says that the copy failed, and why.
+   */
+  private async _copyWithNotice(text: string, success: () => string): Promise<void> {
     let failure: string | null = null;
     try {
-      await this._deps.clipboard.writeText(url);
+      await this._deps.clipboard.writeText(text);
     } catch (error) {
       failure = failureText(error);
     }
-    if (this.mounted) this._showSnack(failure ?? this.texts.routerLinkCopied);
+    if (!this.mounted) return;
+    this._showSnack(failure === null ? success() : copyFailedText(this.props.language, failure));
   }
 
   /** A router port chip: the panel points the router page at another scheme and port. */
@@ -1544,13 +1552,7 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
 
   /** Copy IP: the notice only after the write went through; a failed write shows its own text. */
   async _copyWanIp(ip: string): Promise<void> {
-    let failure: string | null = null;
-    try {
-      await this._deps.clipboard.writeText(ip);
-    } catch (error) {
-      failure = failureText(error);
-    }
-    if (this.mounted) this._showSnack(failure ?? `Copied ${ip}`);
+    await this._copyWithNotice(ip, () => `Copied ${ip}`);
   }
 
   /** The remote radar delivered a channel report. */
@@ -2095,16 +2097,7 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
   /** Copy Report: the notice only once the clipboard took the text; a failed write says so instead. */
   async _copyRemoteReport(trace: boolean): Promise<void> {
     const text = buildRemoteReportText(this._runPicture(), trace);
-    let failure: string | null = null;
-    try {
-      await this._deps.clipboard.writeText(text);
-    } catch (error) {
-      failure = failureText(error);
-    }
-    if (!this.mounted) return;
-    const language = this.props.language;
-    if (failure !== null) this._showSnack(copyFailedText(language, failure));
-    else this._showSnack(pingLanTexts(language).reportCopied);
+    await this._copyWithNotice(text, () => pingLanTexts(this.props.language).reportCopied);
   }
 
   /** Share CSV: the file of the run on screen to the share sheet; a refused or failed share shows nothing. */
