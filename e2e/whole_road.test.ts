@@ -234,6 +234,20 @@ describe('the whole road', () => {
     // The panel's jobs run five times faster from here: a speed test takes 2 s.
     await devControl('setTimeScale', 0.2);
 
+    // Overview: the pulse fills the score, the public address and the quick rows.
+    await tech.getByTestId('ws_quick_row').first().waitFor({ timeout: 15000 });
+    await tech.getByTestId('ws_blacklist_badge').waitFor({ timeout: 15000 });
+    expect(await tech.getByTestId('ws_wan_ip_value').textContent()).toMatch(/^\d+\.\d+\.\d+\.\d+$/);
+    expect(await tech.getByTestId('realtime_health_score_text').first().textContent()).toMatch(/^\d+$/);
+    await bothThemes(tech, 'staff-workspace-overview');
+
+    // Speed: a remote test to its result.
+    await tech.getByTestId('ws_tab_speed').click();
+    const speedPage = tech.getByTestId('ws_page_speed');
+    await speedPage.getByTestId('speed_test_start_btn').click();
+    await textIs(tech, 'speed_test_start_btn', 'Run Again');
+    await bothThemes(tech, 'staff-workspace-speed');
+
     // Ping and traceroute, then the report copied.
     await tech.getByTestId('ws_tab_ping').click();
     const field = tech.getByTestId('remote_ping_host_input');
