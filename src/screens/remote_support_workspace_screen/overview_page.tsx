@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import { haptics } from '../../platform/toolkit/haptics';
 import { JETBRAINS_MONO, useIsDark } from '../../theme/app_theme';
-import { paletteOf, withOpacity, type ResolvedPalette } from '../../theme/app_tokens';
+import { paletteOf, pick, withOpacity, type ResolvedPalette } from '../../theme/app_tokens';
 import { AppIcon } from '../../theme/icons';
 import { PingColors, toCssColor } from '../../utils/ping_colors';
 import { DeviceGlyph, _deviceIconForRole } from '../../views/device_role_icon';
@@ -52,7 +52,16 @@ import { WorkspaceTab } from './workspace_tabs';
 const GREEN = '#17A57E';
 const AMBER = '#D97706';
 const RED = '#D9383A';
-const TONE = { green: GREEN, amber: AMBER, red: RED } as const;
+export const TONE = { green: GREEN, amber: AMBER, red: RED } as const;
+/**
+ * The blacklist badge's text in each tone: a deep shade on the light theme's
+ * tint, a bright one on the dark theme's, so that it reads on both.
+ */
+export const BADGE_TEXT = {
+  green: { dark: '#34D399', light: '#0B6B50' },
+  amber: { dark: '#FBBF24', light: '#8A4A00' },
+  red: { dark: '#F87171', light: '#B3261E' },
+} as const;
 const REFRESH = 57669;
 const COPY = 57502;
 const SHIELD = 57688;
@@ -322,6 +331,7 @@ function WanCard({ state, p, t }: PageProps & { p: ResolvedPalette; t: Tr }) {
 }
 
 function BlacklistStatus({ state, p, t }: PageProps & { p: ResolvedPalette; t: Tr }) {
+  const dark = useIsDark();
   const o = state.overviewPage;
   if (o.blacklistChecking) {
     return (
@@ -362,8 +372,7 @@ function BlacklistStatus({ state, p, t }: PageProps & { p: ResolvedPalette; t: T
         borderRadius: '10px',
         border: `1px solid ${withOpacity(color, 0.5)}`,
         backgroundColor: withOpacity(color, 0.12),
-        color:
-          riskTone(report) === 'green' ? '#0B6B50' : riskTone(report) === 'amber' ? '#8A4A00' : '#B3261E',
+        color: pick(dark, BADGE_TEXT[riskTone(report)]),
         fontSize: 12,
         fontWeight: 800,
         whiteSpace: 'nowrap',
