@@ -28,6 +28,7 @@ import {
 } from './frame_rules';
 import { RemoteAppsPage } from './apps_page';
 import { RemoteDevicesPage } from './lan_page';
+import { RemoteOverviewPage } from './overview_page';
 import { RemotePingPage } from './ping_page';
 import type { WorkspaceDeps } from './workspace_deps';
 import {
@@ -362,7 +363,9 @@ function workspacePages(
             }
           : null
       }
-    />,
+    >
+      <RemoteOverviewPage state={state} />
+    </WsScrollPage>,
     <WsScrollPage key="speed" testId="ws_page_speed">
       <RemoteSpeedPage state={state} />
     </WsScrollPage>,
