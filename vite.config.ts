@@ -20,16 +20,6 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    modulePreload: {
-      // The home hub's scripts are left to the browser's own module loading:
-      // preloading each of them first from the entry costs the main thread
-      // more, at the moment the launch splash starts to move, than the
-      // browser's loading of the same files does. Style sheets stay preloaded.
-      resolveDependencies: (filename, deps, { hostType }) =>
-        hostType === 'js' && /(^|\/)home_hub-[^/]*\.js$/.test(filename)
-          ? deps.filter((dep) => dep.endsWith('.css'))
-          : deps,
-    },
     rolldownOptions: {
       input: pages(mode),
       output: {
