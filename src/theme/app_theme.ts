@@ -439,15 +439,17 @@ function build(isDark: boolean): Theme {
   });
 }
 
-const lightTheme = build(false);
-const darkTheme = build(true);
+// Each theme is built the first time it is asked for: a run that never
+// shows the other brightness never pays for it, and the start pays for one.
+let lightTheme: Theme | null = null;
+let darkTheme: Theme | null = null;
 
 export const AppTheme = {
   light(): Theme {
-    return lightTheme;
+    return (lightTheme ??= build(false));
   },
   dark(): Theme {
-    return darkTheme;
+    return (darkTheme ??= build(true));
   },
   /** The system bar style for a brightness: transparent bars, light icons on dark. */
   systemOverlayStyle,

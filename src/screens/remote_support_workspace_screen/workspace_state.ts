@@ -107,6 +107,7 @@ import {
   type WorkspaceDeps,
 } from './workspace_deps';
 import { PAGE_MOVE_MS, PAGE_ORDER, WorkspaceTab } from './workspace_tabs';
+import { appsTabLabel } from './frame_rules';
 import {
   DEFAULT_LAN_SCAN_ERROR,
   DEFAULT_PING_ERROR,
@@ -139,6 +140,17 @@ export type WorkspaceResult = RemoteSessionItem | ReconnectRequest | undefined;
 export interface WorkspaceSnack {
   readonly id: number;
   readonly text: string;
+}
+
+/** What the frame around the pages shows: the app bar, the status strip, the pills and the snack bar. */
+export interface WorkspaceFrameFields {
+  readonly session: RemoteSessionItem;
+  readonly remainingSeconds: number;
+  readonly ending: boolean;
+  readonly subTab: WorkspaceTab;
+  readonly deviceCount: number;
+  readonly appsLabel: string;
+  readonly snack: WorkspaceSnack | null;
 }
 
 export const COUNTDOWN_MS = 1000;
@@ -532,6 +544,25 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
       hostBlurToken: this._remoteHostBlurToken,
     };
   }
+
+  /**
+   * Everything the frame reads, kept while none of it changes, so that the
+   * frame renders again only for its own changes and each page follows the
+   * state on its own.
+   */
+  get frameFields(): WorkspaceFrameFields {
+    return this._frameFields();
+  }
+
+  private readonly _frameFields = this.snapshot((): WorkspaceFrameFields => ({
+    session: this._session,
+    remainingSeconds: this._remainingSeconds,
+    ending: this._ending,
+    subTab: this._subTab,
+    deviceCount: this._remoteDevices.length,
+    appsLabel: appsTabLabel(this._computeVisibleAppFlows()),
+    snack: this._snack,
+  }));
 
   /** End is shown while the session is live or its customer ID is not nine digits; Reconnect otherwise. */
   get showsReconnect(): boolean {
