@@ -68,6 +68,9 @@ const SECRET_PARTS = ['password', 'secret', 'token'];
 
 export const MASK = '***';
 
+/** The route name of a fault or delay meant for every route. */
+export const EVERY_ROUTE = '*';
+
 /** Whether a member, header or query name carries a secret. */
 export function isSecretName(name: string): boolean {
   const plain = name.toLowerCase().replace(/[^a-z0-9]/g, '');
@@ -176,6 +179,9 @@ export class DevPanelControl {
   readonly faults = new Map<string, ScriptedFault[]>();
   readonly delays = new Map<string, ScriptedDelay[]>();
 
+  /** Set by the server: drops every open connection, HTTP and relay alike, but the caller's own. */
+  dropConnections: () => void = () => {};
+
   constructor(private readonly _state: PanelState) {}
 
   // ---- request log --------------------------------------------------------
@@ -196,7 +202,8 @@ export class DevPanelControl {
 
   /**
    * Scripts a fault for a route ("auth/login", "sessions/{id}/diag/events/",
-   * "healthz"; optionally with the method in front, "POST device/respond/").
+   * "healthz"; optionally with the method in front, "POST device/respond/";
+   * "*" for every route that has nothing of its own scripted).
    * `times` null means until cleared.
    */
   fault(route: string, fault: Fault, times: number | null = 1): void {
@@ -205,7 +212,7 @@ export class DevPanelControl {
     this.faults.set(route, list);
   }
 
-  /** Holds the next `times` requests of a route for `ms` before they are handled. */
+  /** Holds the next `times` requests of a route ("*": of every route) for `ms` before they are handled. */
   delay(route: string, ms: number, times: number | null = 1): void {
     const list = this.delays.get(route) ?? [];
     list.push({ ms, remaining: timesOf(times) });
@@ -223,7 +230,7 @@ export class DevPanelControl {
     method: string,
     route: string,
   ): T | undefined {
-    for (const key of [`${method} ${route}`, route]) {
+    for (const key of [`${method} ${route}`, route, EVERY_ROUTE]) {
       const list = table.get(key);
       const item = list?.[0];
       if (!list || !item) continue;
@@ -447,12 +454,29 @@ export class DevPanelControl {
     this._state.clearBlacklistCache();
   }
 
+  /** The relay loses this session's agent without a closing message; the panel then ends the session. */
+  dropAgent(sessionId: string): void {
+    this._state.dropAgent(sessionId);
+  }
+
   // ---- everything ---------------------------------------------------------
 
   reset(): void {
     this._state.seed();
     this.clearFaults();
     this.clearRequests();
+  }
+
+  /**
+   * The panel process restarts: everything it held in memory is gone (tokens,
+   * phones, sessions, scripted faults, the log), requests under way and agent
+   * sockets drop, and nobody is told.
+   */
+  restart(): void {
+    this._state.restart();
+    this.clearFaults();
+    this.clearRequests();
+    this.dropConnections();
   }
 }
 
@@ -491,5 +515,7 @@ export const CONTROL_METHODS: ReadonlyArray<keyof DevPanelControl> = [
   'stops',
   'setBlacklistVerdict',
   'clearBlacklistCache',
+  'dropAgent',
   'reset',
+  'restart',
 ];
