@@ -32,6 +32,8 @@ export interface LoggedRequest {
   route: string | null;
   /** The reply status, once sent (0 when the connection was dropped). */
   status: number | null;
+  /** When the reply was sent or the connection dropped, or null while the request is under way. */
+  answeredAt: number | null;
 }
 
 export type HealthMode = 'ok' | 'down' | 'refuse' | 'stall' | 204 | 301;

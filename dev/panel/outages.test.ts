@@ -99,6 +99,10 @@ describe('every route', () => {
       await fetch(fx.panel.url + path);
       expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     }
+    // The log tells when each was answered, so that tests can see whether requests overlapped.
+    const log = fx.panel.control.requests();
+    expect(log.map((r) => r.answeredAt! - r.time).every((ms) => ms >= 140)).toBe(true);
+    expect(log.map((r) => r.status)).toEqual([200, 200, 401]);
   });
 
   it("lets a route's own fault go first, then fails the rest", async () => {

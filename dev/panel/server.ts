@@ -167,6 +167,7 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
       body: raw.tooLarge ? '' : maskBody(raw.text),
       route: null,
       status: null,
+      answeredAt: null,
     };
     if (logged) {
       control.log.push(entry);
@@ -174,6 +175,7 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     }
     res.on('close', () => {
       entry.status = res.headersSent ? res.statusCode : 0;
+      entry.answeredAt = Date.now();
       options.onRequest?.(entry);
     });
 
