@@ -13,6 +13,7 @@ import {
   customerRequestsOver,
   fallbackControl,
   keptState,
+  lastLogged,
   liveRoad,
   openRoadPhones,
   panelStatus,
@@ -30,8 +31,6 @@ import { signInStaff } from './hub_nav';
 
 const UNREACHABLE = 'Cannot reach Tarnwick server. Check your internet connection.';
 
-const lastSeq = async () => Math.max(0, ...(await devControl<LoggedRequest[]>('requests')).map((r) => r.seq));
-
 let phones: RoadPhones | null = null;
 afterEach(async () => {
   await devControl('clearFaults');
@@ -47,7 +46,8 @@ describe('faults on the road', () => {
     const { cust, tech } = phones;
     const { customerId, sessionId } = await liveRoad(phones, 'Relay flat');
     const before = await keptState(phones);
-    expect(before.savedCustomers).not.toEqual([]);
+    expect(before.history).toHaveLength(3);
+    expect(before.savedCustomers).toHaveLength(1);
 
     await devControl('dropAgent', sessionId);
     const ended = await panelStatus(sessionId, 'ended');
@@ -57,7 +57,7 @@ describe('faults on the road', () => {
     await waitForText(cust, 'customer_session_error', 'Relay connection closed');
     // The workspace learns it at its next sync and offers Reconnect for the 9-digit ID.
     await waitForText(tech, 'workspace_status_text', 'Session ended', 5000);
-    expect(Date.now() - ended).toBeLessThan(4500);
+    expect(Date.now() - ended).toBeLessThan(3500);
     await tech.getByTestId('workspace_reconnect_btn').waitFor();
 
     // Reconnect asks again; the customer's poll finds the request and a new session goes live.
@@ -102,6 +102,41 @@ describe('faults on the road', () => {
     await acceptIntoWorkspace(phones, customerId);
     expect(await keptState(phones)).toEqual(before);
     expect(customer.pageErrors).toEqual([]);
+  });
+
+  it("the panel restarts while the customer's popup is open: the refused answer, Retry registers again", async () => {
+    phones = await openRoadPhones();
+    const { cust, tech } = phones;
+    const customerId = await startRoad(phones);
+    await requestById(tech, customerId, 'Popup flat');
+    await cust.getByTestId('incoming_request_popup_dialog').waitFor({ timeout: 15000 });
+    const before = await keptState(phones);
+
+    await devControl('restart');
+    await adsOff();
+
+    // The answer is refused: the customer reads why, with Retry; nothing waits on it.
+    await cust.getByTestId('incoming_accept_btn').click();
+    await waitForText(cust, 'customer_support_error', 'Unknown device or wrong device secret.Retry');
+    await cust.getByTestId('incoming_request_top_banner').waitFor();
+    // The staff phone's app starts again: its stored session is checked, refused, and dropped.
+    await tech.reload();
+    await waitForHome(tech);
+    await tech.getByTestId('header_login_isp_btn').waitFor({ timeout: 15000 });
+    expect(await stored(tech, 'authToken')).toBeNull();
+    const checks = await devControl<Array<{ status: number }>>('requests', 'auth/me');
+    expect(checks.map((r) => r.status)).toContain(401);
+
+    // Retry registers the stored identity again; the panel keeps the ID and has no request for it.
+    await cust.getByTestId('customer_support_retry_btn').click();
+    await cust.getByTestId('customer_support_error').waitFor({ state: 'detached' });
+    expect(await registeredId(phones.customerName)).toBe(customerId);
+    await cust.getByTestId('incoming_request_top_banner').waitFor({ state: 'detached', timeout: 10000 });
+
+    await signInStaff(tech);
+    await requestById(tech, customerId, 'Popup flat');
+    await acceptIntoWorkspace(phones, customerId);
+    expect(await keptState(phones)).toEqual(before);
   });
 
   it("the panel unreachable from the customer's phone: its error texts and no retry storm", async () => {
@@ -155,7 +190,7 @@ describe('faults on the road', () => {
     const { cust, tech } = phones;
     const customerId = await startRoad(phones);
     await devControl('delay', '*', 3000, null);
-    const startSeq = await lastSeq();
+    const startSeq = await lastLogged();
 
     // Two taps on Connect while the first request is under way: one request, one saved customer.
     await tech.getByTestId('isp_fixed_id_input').fill(customerId);

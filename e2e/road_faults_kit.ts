@@ -159,6 +159,11 @@ export const CUSTOMER_ROUTES = [
   'tools/public-ip-blacklist/',
 ];
 
+/** The number of the panel's newest logged request, 0 when none is logged. */
+export async function lastLogged(): Promise<number> {
+  return Math.max(0, ...(await devControl<LoggedRequest[]>('requests')).map((r) => r.seq));
+}
+
 /** How soon after a dropped request a browser's own resend arrives; the app's attempts are seconds apart. */
 const BROWSER_RESEND_MS = 20;
 
@@ -178,7 +183,7 @@ export async function customerRequestsOver(
   seconds: number,
   first: () => Promise<void> = async () => {},
 ): Promise<Record<string, number>> {
-  const mark = Math.max(0, ...(await devControl<Array<{ seq: number }>>('requests')).map((r) => r.seq));
+  const mark = await lastLogged();
   await first();
   for (let i = 0; i < seconds; i++) {
     await page.clock.runFor(1000);
