@@ -276,6 +276,14 @@ describe('faults on the road', () => {
       });
       read();
     });
+    // A panel that answers a remainder below zero (its clock past the end before it ends the session).
+    await devControl('patchSession', sessionId, { remaining_seconds: -30 });
+    await tech.waitForFunction(
+      () => document.querySelector('[data-testid="workspace_subtitle"]')?.textContent?.endsWith(' · 00:00'),
+      null,
+      { timeout: 5000 },
+    );
+    await devControl('clearSessionPatch', sessionId);
     await devControl('setRemainingSeconds', sessionId, 4);
     const ended = await panelStatus(sessionId, 'ended', 10000);
 
