@@ -173,7 +173,9 @@ describe('remote channel radar', () => {
     expect(polls.length).toBeGreaterThan(0);
     expect(polls[0]!.query).toMatch(/after=0$/);
     expect((await panelRequests('')).filter((r) => r.path.includes('/diag/stop/'))).toEqual([]);
-    expect(await devControl('stops')).toEqual([]);
+    // The panel's list of stops is shared with the tests before this one: only this session's counts.
+    const stops = await devControl<Array<{ sessionId: string }>>('stops');
+    expect(stops.filter((s) => s.sessionId === sessionId)).toEqual([]);
     const log = await gallery.log();
     expect(log).toEqual([{ name: 'onReport', args: ['5 GHz', 36, expect.any(String), expect.any(Number)] }]);
     // The staff token goes to the panel calls only: never into the address.

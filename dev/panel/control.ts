@@ -32,6 +32,8 @@ export interface LoggedRequest {
   route: string | null;
   /** The reply status, once sent (0 when the connection was dropped). */
   status: number | null;
+  /** When the reply was sent or the connection dropped, or null while the request is under way. */
+  answeredAt: number | null;
 }
 
 export type HealthMode = 'ok' | 'down' | 'refuse' | 'stall' | 204 | 301;
@@ -67,6 +69,9 @@ const SECRET_NAMES = new Set([
 const SECRET_PARTS = ['password', 'secret', 'token'];
 
 export const MASK = '***';
+
+/** The route name of a fault or delay meant for every route. */
+export const EVERY_ROUTE = '*';
 
 /** Whether a member, header or query name carries a secret. */
 export function isSecretName(name: string): boolean {
@@ -176,6 +181,9 @@ export class DevPanelControl {
   readonly faults = new Map<string, ScriptedFault[]>();
   readonly delays = new Map<string, ScriptedDelay[]>();
 
+  /** Set by the server: drops every open connection, HTTP and relay alike, but the caller's own. */
+  dropConnections: () => void = () => {};
+
   constructor(private readonly _state: PanelState) {}
 
   // ---- request log --------------------------------------------------------
@@ -196,7 +204,8 @@ export class DevPanelControl {
 
   /**
    * Scripts a fault for a route ("auth/login", "sessions/{id}/diag/events/",
-   * "healthz"; optionally with the method in front, "POST device/respond/").
+   * "healthz"; optionally with the method in front, "POST device/respond/";
+   * "*" for every route that has nothing of its own scripted).
    * `times` null means until cleared.
    */
   fault(route: string, fault: Fault, times: number | null = 1): void {
@@ -205,7 +214,7 @@ export class DevPanelControl {
     this.faults.set(route, list);
   }
 
-  /** Holds the next `times` requests of a route for `ms` before they are handled. */
+  /** Holds the next `times` requests of a route ("*": of every route) for `ms` before they are handled. */
   delay(route: string, ms: number, times: number | null = 1): void {
     const list = this.delays.get(route) ?? [];
     list.push({ ms, remaining: timesOf(times) });
@@ -223,7 +232,7 @@ export class DevPanelControl {
     method: string,
     route: string,
   ): T | undefined {
-    for (const key of [`${method} ${route}`, route]) {
+    for (const key of [`${method} ${route}`, route, EVERY_ROUTE]) {
       const list = table.get(key);
       const item = list?.[0];
       if (!list || !item) continue;
@@ -447,12 +456,29 @@ export class DevPanelControl {
     this._state.clearBlacklistCache();
   }
 
+  /** The relay loses this session's agent without a closing message; the panel then ends the session. */
+  dropAgent(sessionId: string): void {
+    this._state.dropAgent(sessionId);
+  }
+
   // ---- everything ---------------------------------------------------------
 
   reset(): void {
     this._state.seed();
     this.clearFaults();
     this.clearRequests();
+  }
+
+  /**
+   * The panel process restarts: everything it held in memory is gone (tokens,
+   * phones, sessions, scripted faults, the log), requests under way and agent
+   * sockets drop, and nobody is told.
+   */
+  restart(): void {
+    this._state.restart();
+    this.clearFaults();
+    this.clearRequests();
+    this.dropConnections();
   }
 }
 
@@ -491,5 +517,7 @@ export const CONTROL_METHODS: ReadonlyArray<keyof DevPanelControl> = [
   'stops',
   'setBlacklistVerdict',
   'clearBlacklistCache',
+  'dropAgent',
   'reset',
+  'restart',
 ];

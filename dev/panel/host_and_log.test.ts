@@ -159,6 +159,7 @@ describe('request log masking', () => {
       body: '',
       route: null,
       status: 200,
+      answeredAt: 5,
     };
     expect(requestLogLine(entry)).toBe('1970-01-01T00:00:00.000Z GET /api/mobile/sessions/?token=*** -> 200');
   });

@@ -12,6 +12,8 @@ import type { AgentLink, PanelState } from './state';
 const HELLO_WINDOW_MS = 10_000;
 
 export interface Relay {
+  /** Drops every agent's connection at once, as a relay that goes down does. */
+  dropAll(): void;
   close(): Promise<void>;
 }
 
@@ -42,6 +44,9 @@ export function attachRelay(
   server.on('upgrade', onUpgrade);
 
   return {
+    dropAll: () => {
+      for (const ws of wss.clients) ws.terminate();
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.off('upgrade', onUpgrade);
@@ -58,6 +63,7 @@ function serve(ws: WebSocket, state: PanelState): void {
       if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(message));
     },
     close: () => ws.close(1000),
+    drop: () => ws.terminate(),
   };
   const reject = (message: string) => {
     link.send({ type: 'rejected', message });

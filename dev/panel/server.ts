@@ -167,6 +167,7 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
       body: raw.tooLarge ? '' : maskBody(raw.text),
       route: null,
       status: null,
+      answeredAt: null,
     };
     if (logged) {
       control.log.push(entry);
@@ -174,6 +175,7 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     }
     res.on('close', () => {
       entry.status = res.headersSent ? res.statusCode : 0;
+      entry.answeredAt = Date.now();
       options.onRequest?.(entry);
     });
 
@@ -272,6 +274,7 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
       return;
     }
     const list = Array.isArray(args) ? args : [args];
+    controlSocket = req.socket;
     try {
       const fn = control[name as keyof DevPanelControl] as unknown as (...a: unknown[]) => unknown;
       const result = fn.apply(control, list);
@@ -279,6 +282,8 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     } catch (e) {
       if (e instanceof PanelError) sendJson(res, e.status, { detail: e.detail }, {});
       else sendJson(res, 400, { detail: e instanceof Error ? e.message : String(e) }, {});
+    } finally {
+      controlSocket = null;
     }
   }
 
@@ -288,6 +293,12 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     socket.on('close', () => sockets.delete(socket));
   });
   const relay = attachRelay(server, state, originAllowed, () => port);
+  // A control call that restarts the panel still gets its answer on its own connection.
+  let controlSocket: Socket | null = null;
+  control.dropConnections = () => {
+    relay.dropAll();
+    for (const s of sockets) if (s !== controlSocket) s.destroy();
+  };
   const ticker = setInterval(() => state.tick(), Math.max(20, Math.min(1000, state.timings.tickMs)));
   ticker.unref();
 

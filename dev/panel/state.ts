@@ -50,6 +50,8 @@ export type SessionStatus = (typeof SESSION_STATUSES)[number];
 export interface AgentLink {
   send(message: JsonMap): void;
   close(): void;
+  /** The connection is lost: the socket goes without a closing message, as a broken link would. */
+  drop(): void;
 }
 
 export interface Device {
@@ -765,6 +767,23 @@ export class PanelState {
     s.agent = link;
     if (s.status === 'pending') this.activate(s, vpn);
     return { session: s };
+  }
+
+  /** The relay loses a session's agent; the session ends once its socket has closed. */
+  dropAgent(id: string): void {
+    const agent = this.sessions.get(id)?.agent;
+    if (!agent) throw new PanelError(409, `Session ${id} has no connected phone.`);
+    agent.drop();
+  }
+
+  /**
+   * What a restarted panel knows: only its seeded world. Accounts, tokens,
+   * devices and sessions are gone without a word to anyone; a live agent's
+   * socket drops with the process, so it is not told either.
+   */
+  restart(): void {
+    for (const s of this.sessions.values()) s.agent = null;
+    this.seed();
   }
 
   agentGone(link: AgentLink): void {
