@@ -243,11 +243,20 @@ describe('faults on the road', () => {
     const log = (await devControl<LoggedRequest[]>('requests')).filter((r) => r.seq > startSeq);
     const of = (route: string) => log.filter((r) => r.route === route);
     expect(of('sessions/request-by-id/')).toHaveLength(1);
+    // Each job polls on its own: the Overview's pulse may still wait on its answer while the ping's
+    // first page is asked for, but no job has two polls out at once.
     const events = of('sessions/{id}/diag/events/');
-    expect(events.length).toBeGreaterThanOrEqual(2);
-    expect(overlapping(events)).toEqual([]);
-    const cursors = events.map((r) => Number(new URLSearchParams(r.query).get('after')));
-    expect(cursors).toEqual([...cursors].sort((a, b) => a - b));
+    const eventsByJob = new Map<string, LoggedRequest[]>();
+    for (const r of events) {
+      const job = new URLSearchParams(r.query).get('job_id') ?? '';
+      eventsByJob.set(job, [...(eventsByJob.get(job) ?? []), r]);
+    }
+    expect(Math.max(...[...eventsByJob.values()].map((polls) => polls.length))).toBeGreaterThanOrEqual(2);
+    for (const polls of eventsByJob.values()) {
+      expect(overlapping(polls)).toEqual([]);
+      const cursors = polls.map((r) => Number(new URLSearchParams(r.query).get('after')));
+      expect(cursors).toEqual([...cursors].sort((a, b) => a - b));
+    }
     expect(overlapping(of('device/pending-request/'))).toEqual([]);
     expect(overlapping(of('sessions/'))).toEqual([]);
     const saved = (await keptState(phones)).savedCustomers as Array<{ fixedId?: string; fixed_id?: string }>;
