@@ -16,6 +16,11 @@
 // phone at the panel; the time from the hub's first render to the support-ID
 // signal (the hub's "support-id-ready" mark) is shown with its target of 300 ms.
 //
+// The app is then loaded as many times again with the CPU slowed fourfold
+// (the DevTools protocol's CPU throttling, standing in for a mid-range phone),
+// and its hub's first render is set against the splash's shortest stay: a hub
+// drawn later than that keeps the splash up past its minimum.
+//
 // Run: npx tsx bench/startup.ts   (RUNS=n sets the page loads per build; default 15: on a
 // shared machine the median of fewer loads moves by a tenth of the ratio)
 
@@ -27,6 +32,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { serveFolder } from '../e2e/static_server';
 import { startDevPanel } from '../dev/panel/server';
+import { SPLASH_MIN_MS } from '../src/app/mirtrelo_app_state';
 
 const RUNS = Number(process.env.RUNS || 15);
 const OUT = resolve('test-results/bench-build');
@@ -34,6 +40,7 @@ const FIRST_PAINT_RATIO_TARGET = 1.5;
 const START_JS_GZIP_TARGET_KB = 250;
 const SUPPORT_ID_TARGET_MS = 300;
 const SUPPORT_ID_MARK = 'support-id-ready';
+const CPU_SLOWDOWN = 4;
 
 function build(args: string[], env: Record<string, string> = {}): void {
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', ...args], {
@@ -92,9 +99,14 @@ async function load(
   folder: string,
   marker: string,
   hub: boolean,
+  cpuSlowdown = 1,
 ): Promise<Load> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
+  if (cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
   const scripts = new Set<string>();
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
@@ -154,6 +166,7 @@ const median = (values: number[]): number => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
+const slowest = (values: number[]): number => Math.max(...values);
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -174,7 +187,8 @@ const browser = await launchBrowser();
 try {
   // One warm-up load each, so that the first figures do not carry the browser's own start.
   const loadEmpty = () => load(browser, empty.url, `${OUT}/empty`, '[data-testid="empty_page"]', false);
-  const loadApp = () => load(browser, app.url, `${OUT}/app`, '[data-testid="radar_ripple_splash"]', true);
+  const loadApp = (cpuSlowdown = 1) =>
+    load(browser, app.url, `${OUT}/app`, '[data-testid="radar_ripple_splash"]', true, cpuSlowdown);
   await loadEmpty();
   await loadApp();
   const appLoads: Load[] = [];
@@ -183,6 +197,10 @@ try {
     emptyLoads.push(await loadEmpty());
     appLoads.push(await loadApp());
   }
+  const registrations = panel.control.devices().length;
+  await loadApp(CPU_SLOWDOWN);
+  const slowLoads: Load[] = [];
+  for (let run = 0; run < RUNS; run++) slowLoads.push(await loadApp(CPU_SLOWDOWN));
 
   const appPaint = median(appLoads.map((l) => l.firstPaintMs));
   const emptyPaint = median(emptyLoads.map((l) => l.firstPaintMs));
@@ -190,9 +208,11 @@ try {
   const emptyMarker = median(emptyLoads.map((l) => l.markerPaintedMs));
   const hubRender = median(appLoads.map((l) => l.hubRenderedMs ?? NaN));
   const supportId = median(appLoads.map((l) => (l.supportIdMs ?? NaN) - (l.hubRenderedMs ?? NaN)));
-  const registrations = panel.control.devices().length;
   const ratio = appPaint / emptyPaint;
   const appJs = appLoads[0]!.jsGzipBytes;
+  const slowPaint = median(slowLoads.map((l) => l.firstPaintMs));
+  const slowHub = slowLoads.map((l) => l.hubRenderedMs ?? NaN);
+  const slowHubMedian = median(slowHub);
   const emptyJs = emptyLoads[0]!.jsGzipBytes;
 
   console.log(`Start-up, median of ${RUNS} cold page loads each (phone viewport, headless Chromium)`);
@@ -217,6 +237,13 @@ try {
     `    of which before the first paint   app ${kb(appLoads[0]!.jsBeforePaintGzipBytes)}, empty page ${kb(
       emptyLoads[0]!.jsBeforePaintGzipBytes,
     )}`,
+  );
+  console.log(`CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} cold loads of the app`);
+  console.log(`  app               first paint        ${ms(slowPaint)}`);
+  console.log(
+    `  app               hub first render   ${ms(slowHubMedian)}  (slowest ${ms(slowest(slowHub))}; before the splash's shortest exit at ${SPLASH_MIN_MS} ms: ${
+      slowHubMedian < SPLASH_MIN_MS ? 'met' : 'MISSED'
+    })`,
   );
 } finally {
   await browser.close();

@@ -141,8 +141,6 @@ const TEXTS = {
 /** The hint of the e-mail field: a made-up workspace owner's address. */
 export const OWNER_EMAIL_HINT = 'owner@yourisp.com';
 const ACCENT = '#17A57E';
-/** The monospaced face has no taka sign: the Bengali face draws it. */
-const PRICE_FONT = "'JetBrainsMono', 'JetBrains Mono', 'Noto Sans Bengali', ui-monospace, monospace";
 
 function PlanCard({
   plan,
@@ -189,7 +187,7 @@ function PlanCard({
           <Box sx={{ flex: 1, minWidth: 0, fontSize: 14.5, fontWeight: 700, color: p.primaryText }}>
             {plan.name}
           </Box>
-          <Box sx={{ ...AppText.mono({ size: 13, weight: 700 }), fontFamily: PRICE_FONT, color: p.accent }}>
+          <Box sx={{ ...AppText.mono({ size: 13, weight: 700 }), color: p.accent }}>
             {planPriceText(plan)}
           </Box>
         </Box>

@@ -10,7 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { AppText, AppTheme } from './app_theme';
+import { AppText, AppTheme, GENERIC_MONO, INTER, JETBRAINS_MONO } from './app_theme';
 import { AppShadows, boxShadowCss, paletteOf } from './app_tokens';
 import { iconComponent } from './icons';
 
@@ -28,6 +28,15 @@ describe('AppTheme', () => {
     expect(theme.palette.error.main).toBe(error);
     // Buttons and indicators stay on the brand colour in both themes.
     expect(theme.palette.primary.main).toBe('#17A57E');
+  });
+
+  it.each([
+    ['the text face', INTER],
+    ['the monospaced face', JETBRAINS_MONO],
+    ['the generic monospaced family', GENERIC_MONO],
+  ])('%s hands Bengali letters to the Bengali face', (_name, stack) => {
+    // Neither monospaced face has Bengali letters: without the Bengali face they show as boxes.
+    expect(stack.split(',').map((face) => face.trim())).toContain("'Noto Sans Bengali'");
   });
 
   it('gives the text styles in Inter with the muted colour where the scale says so', () => {

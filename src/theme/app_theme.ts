@@ -11,9 +11,17 @@ import { AppColors, paletteOf, withOpacity } from './app_tokens';
 import type { SystemUiOverlayStyle } from '../platform/toolkit/system_bars';
 
 export const INTER = "'Inter', 'Noto Sans Bengali', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
-export const JETBRAINS_MONO = "'JetBrainsMono', 'JetBrains Mono', ui-monospace, monospace";
-/** The platform's generic monospaced family, for small figures, captions and axis labels. */
-export const GENERIC_MONO = 'monospace';
+/**
+ * The monospaced face has no Bengali letters (nor the taka sign): the Bengali
+ * face draws them, where a generic fallback would show empty boxes.
+ */
+export const JETBRAINS_MONO =
+  "'JetBrainsMono', 'JetBrains Mono', 'Noto Sans Bengali', ui-monospace, monospace";
+/**
+ * The platform's generic monospaced family, for small figures, captions and
+ * axis labels; Bengali letters among them come from the Bengali face.
+ */
+export const GENERIC_MONO = "monospace, 'Noto Sans Bengali'";
 
 /** A text style: size and letter spacing in logical pixels, line height as a multiple. */
 export interface AppTextStyle {
@@ -431,15 +439,17 @@ function build(isDark: boolean): Theme {
   });
 }
 
-const lightTheme = build(false);
-const darkTheme = build(true);
+// Each theme is built the first time it is asked for: a run that never
+// shows the other brightness never pays for it, and the start pays for one.
+let lightTheme: Theme | null = null;
+let darkTheme: Theme | null = null;
 
 export const AppTheme = {
   light(): Theme {
-    return lightTheme;
+    return (lightTheme ??= build(false));
   },
   dark(): Theme {
-    return darkTheme;
+    return (darkTheme ??= build(true));
   },
   /** The system bar style for a brightness: transparent bars, light icons on dark. */
   systemOverlayStyle,

@@ -8,7 +8,10 @@
 //
 // It draws with plain elements and inline styles, without the component
 // library or the themes, so that it can be on screen before that code has
-// arrived; the root tells it the brightness of the theme in force.
+// arrived; the root tells it the brightness of the theme in force. Where the
+// browser lets a worker draw on a canvas, the ripple layer is painted there,
+// off the thread that starts the app; otherwise, or once the worker fails,
+// it is painted here, the same drawing either way.
 
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AnimationController, clamp01, easeInOutCubic, easeOutCubic } from './ui/animation_controller';
@@ -16,6 +19,12 @@ import { StateHolder, useStateHolder } from '../platform/state_holder';
 import { paletteOf, withOpacity } from '../theme/app_tokens';
 import { readReduceMotion } from '../platform/toolkit/reduce_motion';
 import { afterNextFrame } from './ui/first_frame';
+import {
+  paintRipplePicture,
+  RIPPLE_WORKER_FAILED,
+  type RippleMessage,
+  type RipplePicture,
+} from './ripple_paint';
 
 export const SPLASH_INTRO_MS = 520;
 export const SPLASH_LOOP_MS = 2100;
@@ -129,32 +138,22 @@ export function rippleGeometry(
   return { glowRadius: 132 * k, glowStops, rings };
 }
 
-function paintRipples(
-  ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  geometry: RippleGeometry | null,
-  accent: string,
-): void {
-  ctx.clearRect(0, 0, width, height);
-  if (!geometry) return;
-  const cx = width / 2;
-  const cy = height / 2;
-  const glow = ctx.createRadialGradient(cx, cy, 0, cx, cy, geometry.glowRadius);
-  for (const stop of geometry.glowStops) glow.addColorStop(stop.offset, withOpacity(accent, stop.opacity));
-  ctx.fillStyle = glow;
-  ctx.beginPath();
-  ctx.arc(cx, cy, geometry.glowRadius, 0, TAU);
-  ctx.fill();
-  for (const ring of geometry.rings) {
-    ctx.beginPath();
-    ctx.arc(cx, cy, ring.radius, 0, TAU);
-    ctx.fillStyle = withOpacity(accent, ring.fillOpacity);
-    ctx.fill();
-    ctx.lineWidth = ring.strokeWidth;
-    ctx.strokeStyle = withOpacity(accent, ring.strokeOpacity);
-    ctx.stroke();
-  }
+/** The ripple layer's drawing for one frame, its colours worked out from the accent. */
+export function ripplePicture(geometry: RippleGeometry | null, accent: string): RipplePicture | null {
+  if (!geometry) return null;
+  return {
+    glowRadius: geometry.glowRadius,
+    glowStops: geometry.glowStops.map((stop) => ({
+      offset: stop.offset,
+      color: withOpacity(accent, stop.opacity),
+    })),
+    rings: geometry.rings.map((ring) => ({
+      radius: ring.radius,
+      fill: withOpacity(accent, ring.fillOpacity),
+      stroke: withOpacity(accent, ring.strokeOpacity),
+      strokeWidth: ring.strokeWidth,
+    })),
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -271,6 +270,53 @@ export interface RadarRippleSplashProps {
  */
 export const RIPPLE_REACH = 168;
 
+/** Paints each frame's drawing on a canvas handed over to a worker. */
+interface RippleWorker {
+  draw(message: RippleMessage): void;
+  stop(): void;
+}
+
+/**
+ * Hands the canvas to a worker, or answers null where the browser cannot
+ * (no workers, no canvas hand-over, a worker that cannot start); the canvas
+ * stays the page's then. `onFailed` tells of a worker that failed later: the
+ * canvas is the worker's by then, so the page draws on a new one.
+ */
+function startRippleWorker(canvas: HTMLCanvasElement, onFailed: () => void): RippleWorker | null {
+  if (typeof Worker === 'undefined' || typeof canvas.transferControlToOffscreen !== 'function') return null;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./ripple_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  let offscreen: OffscreenCanvas;
+  try {
+    offscreen = canvas.transferControlToOffscreen();
+  } catch {
+    worker.terminate();
+    return null;
+  }
+  let failed = false;
+  const fail = () => {
+    if (failed) return;
+    failed = true;
+    worker.terminate();
+    onFailed();
+  };
+  worker.addEventListener('error', fail);
+  worker.addEventListener('message', (event: MessageEvent) => {
+    if (event.data === RIPPLE_WORKER_FAILED) fail();
+  });
+  worker.postMessage({ canvas: offscreen } satisfies RippleMessage, [offscreen]);
+  return {
+    draw: (message) => {
+      if (!failed) worker.postMessage(message);
+    },
+    stop: () => worker.terminate(),
+  };
+}
+
 /** The ripple canvas, centred on the screen and repainted on every build. */
 function RippleCanvas({
   geometry,
@@ -283,17 +329,41 @@ function RippleCanvas({
 }) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const drawnOn = useRef(false);
+  const worker = useRef<RippleWorker | null>(null);
+  const workerTried = useRef(false);
+  // Set once a worker failed: a new canvas, the page's own, takes the old one's place.
+  const [paintedHere, setPaintedHere] = useState(false);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     // A canvas never drawn on is still empty: giving it pixels would only cost time.
     if (!canvas || (!geometry && !drawnOn.current)) return;
     drawnOn.current = true;
-    paintCanvas(canvas, geometry, accent);
+    const side = 2 * RIPPLE_REACH;
+    const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+    const pixels = Math.round(side * ratio);
+    const picture = ripplePicture(geometry, accent);
+    if (!paintedHere && !workerTried.current) {
+      workerTried.current = true;
+      worker.current = startRippleWorker(canvas, () => {
+        worker.current = null;
+        setPaintedHere(true);
+      });
+    }
+    if (worker.current) worker.current.draw({ picture, side, pixels, ratio });
+    else paintCanvas(canvas, picture, side, pixels, ratio);
   });
+  useEffect(
+    () => () => {
+      worker.current?.stop();
+      worker.current = null;
+    },
+    [],
+  );
 
   return (
     <canvas
+      key={paintedHere ? 'painted-here' : 'first'}
       ref={canvasRef}
       aria-hidden
       style={{
@@ -310,10 +380,13 @@ function RippleCanvas({
   );
 }
 
-function paintCanvas(canvas: HTMLCanvasElement, geometry: RippleGeometry | null, accent: string): void {
-  const side = 2 * RIPPLE_REACH;
-  const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-  const pixels = Math.round(side * ratio);
+function paintCanvas(
+  canvas: HTMLCanvasElement,
+  picture: RipplePicture | null,
+  side: number,
+  pixels: number,
+  ratio: number,
+): void {
   if (canvas.width !== pixels) canvas.width = pixels;
   if (canvas.height !== pixels) canvas.height = pixels;
   let ctx: CanvasRenderingContext2D | null;
@@ -324,7 +397,7 @@ function paintCanvas(canvas: HTMLCanvasElement, geometry: RippleGeometry | null,
   }
   if (!ctx || typeof ctx.createRadialGradient !== 'function') return;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  paintRipples(ctx, side, side, geometry, accent);
+  paintRipplePicture(ctx, side, picture);
 }
 
 export function RadarRippleSplash({ exiting, onExitComplete }: RadarRippleSplashProps) {

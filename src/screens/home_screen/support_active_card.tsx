@@ -31,6 +31,12 @@ function StatusGlyph({ status, color }: { status: string; color: string }) {
   return <AppIcon icon="support" size={40} color={color} />;
 }
 
+/**
+ * The amber of the capture's stop button's label, dark enough in the light
+ * theme to read on the tonal fill that outlined buttons carry.
+ */
+export const stopCaptureTextColor = (dark: boolean) => (dark ? '#FCD34D' : '#92400E');
+
 export function SupportActiveCard({ state }: { state: HomeScreenState }) {
   useHubState(state);
   const dark = useIsDark();
@@ -122,7 +128,7 @@ export function SupportActiveCard({ state }: { state: HomeScreenState }) {
             textTransform: 'none',
             fontWeight: 700,
             borderRadius: '12px',
-            color: dark ? '#FCD34D' : '#B45309',
+            color: stopCaptureTextColor(dark),
             borderColor: AppColors.amber,
           }}
         >

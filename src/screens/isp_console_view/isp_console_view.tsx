@@ -3,6 +3,7 @@
 // none of it.
 
 import { lazy, Suspense } from 'react';
+import { ConsolePlaceholder } from './console_placeholder';
 import type { ConsoleViewProps } from './console_view';
 
 export type { IspConsoleViewProps } from './console_props';
@@ -12,7 +13,7 @@ const ConsoleView = lazy(() => import('./console_view').then((module) => ({ defa
 
 export function IspConsoleView(props: ConsoleViewProps) {
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={<ConsolePlaceholder />}>
       <ConsoleView {...props} />
     </Suspense>
   );

@@ -8,13 +8,13 @@ import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useStateHolder } from '../../platform/state_holder';
 import { JETBRAINS_MONO } from '../../theme/app_theme';
 import { AppColors, paletteOf, withOpacity } from '../../theme/app_tokens';
 import { AppIcon } from '../../theme/icons';
 import type { AppFlowItem } from '../../services/network_records';
 import { PingColors, toCssColor } from '../../utils/ping_colors';
 import { AppEmptyState, AppMiniActionButton } from '../../views/ui/app_primitives';
+import { useShownPageState } from '../../views/ui/pager_page_shown';
 import {
   ALL_APPS,
   appInEffect,
@@ -64,7 +64,7 @@ export interface RemoteAppsPageProps {
 }
 
 export function RemoteAppsPage({ state, dark, outline, tonal }: RemoteAppsPageProps) {
-  useStateHolder(state);
+  useShownPageState(state);
   const p = paletteOf(dark);
   const bengali = state.bengali;
   const tx = appsTexts(bengali);

@@ -358,15 +358,21 @@ describe('the Ping and LAN pages', () => {
       traffic: { supported: true, rxBps: 0, txBps: 250, sessionRxBytes: 1024, sessionTxBytes: 1024 },
       badge: '↓ 0 Kbps↑ 2 Kbps · 2 KB',
     },
-  ])('shows the phone traffic badge as $badge', ({ traffic, badge }) => {
+  ])('shows the phone traffic badge as $badge, on the LAN page and the Overview', ({ traffic, badge }) => {
     show({
       diagnostics: {
-        connected_devices: [{ ip: '192.168.1.5', role: 'Android', is_self: true }],
+        connected_devices: [
+          { ip: '192.168.1.5', role: 'Android', is_self: true },
+          { ip: '192.168.1.9', role: 'Smart TV' },
+        ],
         phone_traffic: traffic,
       },
     });
+    const badgeText = (key: string) => screen.queryAllByTestId(key).map((node) => node.textContent);
+    // The Overview is on screen first; only the phone's own row carries the badge.
+    expect(badgeText('ws_overview_phone_traffic')).toEqual(badge === null ? [] : [badge]);
     fireEvent.click(byId('ws_tab_devices'));
-    expect(screen.queryByTestId('ws_lan_phone_traffic')?.textContent ?? null).toBe(badge);
+    expect(badgeText('ws_lan_phone_traffic')).toEqual(badge === null ? [] : [badge]);
   });
 
   it('disables Rescan once the session is no longer live', () => {

@@ -8,6 +8,8 @@ import { appLifecycle, type AppLifecycleState } from '../../platform/toolkit/app
 import { clipboard as platformClipboard, type ClipboardService } from '../../platform/toolkit/clipboard';
 import { haptics } from '../../platform/toolkit/haptics';
 import { appNavigator, type Navigator } from '../../platform/toolkit/navigator';
+import { IpBlacklistSheet } from '../../views/ip_blacklist_sheet';
+import { showLiveTargetPicker } from '../../views/live_target_picker';
 
 export type TimerHandle = unknown;
 
@@ -30,8 +32,10 @@ export interface WorkspaceDeps {
   readonly clipboard?: ClipboardService;
   /** A selection click on a pill or a page move. */
   readonly selectionHaptic?: () => void;
-  /** The page stack that the workspace's sheets open on. */
+  /** The page stack that the sheets, the picker and the radar open on. */
   readonly navigator?: Navigator;
+  readonly pickLiveTarget?: typeof showLiveTargetPicker;
+  readonly showBlacklistSheet?: typeof IpBlacklistSheet.show;
 }
 
 /** The wall clock; it looks the timer functions up at each call, so fake timers installed later take over. */
@@ -53,6 +57,8 @@ export interface ResolvedWorkspaceDeps {
   readonly clipboard: ClipboardService;
   readonly selectionHaptic: () => void;
   readonly navigator: Navigator;
+  readonly pickLiveTarget: typeof showLiveTargetPicker;
+  readonly showBlacklistSheet: typeof IpBlacklistSheet.show;
 }
 
 export function resolveWorkspaceDeps(deps: WorkspaceDeps = {}): ResolvedWorkspaceDeps {
@@ -63,6 +69,8 @@ export function resolveWorkspaceDeps(deps: WorkspaceDeps = {}): ResolvedWorkspac
     clipboard: deps.clipboard ?? platformClipboard,
     selectionHaptic: deps.selectionHaptic ?? (() => haptics.selectionClick()),
     navigator: deps.navigator ?? appNavigator,
+    pickLiveTarget: deps.pickLiveTarget ?? showLiveTargetPicker,
+    showBlacklistSheet: deps.showBlacklistSheet ?? IpBlacklistSheet.show,
   };
 }
 

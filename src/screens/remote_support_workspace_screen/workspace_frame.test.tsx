@@ -15,10 +15,39 @@ import {
   workspaceTitle,
 } from './frame_rules';
 import { POLL_WAIT_MS } from './poll_loop';
+import { PAGE_MOVE_MS } from './workspace_tabs';
 import { RemoteSupportWorkspaceScreen } from './workspace_screen';
-import type { WorkspaceResult } from './workspace_state';
+import { RemoteSupportWorkspaceScreenState, type WorkspaceResult } from './workspace_state';
 import { workspaceTexts } from './workspace_texts';
 import { FakeWorkspacePanel, flush, liveSession, page } from './workspace_test_kit';
+
+// Renders of the pill bar (once per frame render) and of three pages' bodies.
+const { renders, counting } = vi.hoisted(() => {
+  const renders = { frame: 0, overview: 0, apps: 0, ping: 0 };
+  const counting =
+    <A extends unknown[], R>(name: keyof typeof renders, real: (...args: A) => R) =>
+    (...args: A): R => {
+      renders[name]++;
+      return real(...args);
+    };
+  return { renders, counting };
+});
+vi.mock('./frame_rules', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./frame_rules')>();
+  return { ...real, pills: counting('frame', real.pills) };
+});
+vi.mock('./overview_page', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./overview_page')>();
+  return { ...real, RemoteOverviewPage: counting('overview', real.RemoteOverviewPage) };
+});
+vi.mock('./apps_page', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./apps_page')>();
+  return { ...real, RemoteAppsPage: counting('apps', real.RemoteAppsPage) };
+});
+vi.mock('./ping_page', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./ping_page')>();
+  return { ...real, RemotePingPage: counting('ping', real.RemotePingPage) };
+});
 
 const en = workspaceTexts('en');
 const bn = workspaceTexts('bn');
@@ -200,6 +229,62 @@ describe('the workspace screen', () => {
   }
 
   const pill = (key: string) => screen.getByTestId(key);
+
+  function shownState(): RemoteSupportWorkspaceScreenState {
+    const init = vi.spyOn(RemoteSupportWorkspaceScreenState.prototype, 'initState');
+    show();
+    const state = init.mock.contexts.at(-1) as RemoteSupportWorkspaceScreenState;
+    init.mockRestore();
+    return state;
+  }
+
+  async function settleOn(key: string): Promise<void> {
+    fireEvent.click(pill(key));
+    await act(() => vi.advanceTimersByTimeAsync(PAGE_MOVE_MS));
+  }
+
+  const counted = async (change: () => unknown) => {
+    Object.assign(renders, { frame: 0, overview: 0, apps: 0, ping: 0 });
+    await act(async () => {
+      await change();
+    });
+    return { ...renders };
+  };
+
+  it('renders the page on screen once per change, the frame only for its own fields, and a hidden page not at all', async () => {
+    const state = shownState();
+    // On its way the pager slides across the Apps page, which is built and hidden from then on.
+    await settleOn('ws_tab_ping');
+    expect(await counted(() => state._setRemoteHostText('1.1.1.1'))).toEqual({
+      frame: 0,
+      overview: 0,
+      apps: 0,
+      ping: 1,
+    });
+    expect(await counted(() => vi.advanceTimersByTimeAsync(1000 - PAGE_MOVE_MS))).toEqual({
+      frame: 1,
+      overview: 0,
+      apps: 0,
+      ping: 1,
+    });
+    expect(screen.getByTestId('workspace_subtitle').textContent).toBe('192.168.1.1 · 29:59');
+  });
+
+  it('shows a page that was hidden during a change up to date in the commit that selects it', async () => {
+    const state = shownState();
+    await settleOn('ws_tab_ping');
+    await settleOn('ws_tab_overview');
+    const field = screen.getByTestId('remote_ping_host_input') as HTMLInputElement;
+    expect(await counted(() => state._setRemoteHostText('1.1.1.1'))).toEqual({
+      frame: 0,
+      overview: 1,
+      apps: 0,
+      ping: 0,
+    });
+    expect(field.value).toBe('youtube.com');
+    act(() => fireEvent.click(pill('ws_tab_ping')));
+    expect(field.value).toBe('1.1.1.1');
+  });
 
   it('shows the frame of a live session and counts down', async () => {
     show();

@@ -3,36 +3,34 @@
 // End or Reconnect; the pill bar of the five pages; and the pager, which
 // moves only through the pills and the pages' hand-offs. The state is made
 // once, with the first parameters, and closes the page with its result.
+// The frame renders for its own fields only; each page follows the state
+// itself while it is on screen.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { useStateHolder } from '../../platform/state_holder';
+import { useStateSnapshot } from '../../platform/state_holder';
 import { useNavigator, useRoute } from '../../platform/toolkit/navigator_host';
 import { INTER, JETBRAINS_MONO, useIsDark } from '../../theme/app_theme';
 import { AppColors, paletteOf, withOpacity, type ResolvedPalette } from '../../theme/app_tokens';
 import { AppIcon } from '../../theme/icons';
 import { DeliberateTabPageView } from '../../views/ui/app_primitives';
+import { PagerPageShown, useShownPageState } from '../../views/ui/pager_page_shown';
 import { SpeedTestPanel } from '../../views/speed_test_panel';
 import { HubSnackBar } from '../home_screen/hub_snack_bar';
 import { ScrollShell } from '../home_screen/scroll_shell';
-import {
-  appsTabLabel,
-  connectionFigures,
-  pills,
-  statusStrip,
-  workspaceSubtitle,
-  workspaceTitle,
-} from './frame_rules';
+import { connectionFigures, pills, statusStrip, workspaceSubtitle, workspaceTitle } from './frame_rules';
 import { RemoteAppsPage } from './apps_page';
 import { RemoteDevicesPage } from './lan_page';
+import { RemoteOverviewPage } from './overview_page';
 import { RemotePingPage } from './ping_page';
 import type { WorkspaceDeps } from './workspace_deps';
 import {
   RemoteSupportWorkspaceScreenState,
   type RemoteSupportWorkspaceScreenProps,
+  type WorkspaceFrameFields,
   type WorkspaceResult,
 } from './workspace_state';
 
@@ -64,7 +62,7 @@ export function RemoteSupportWorkspaceScreen(viewProps: RemoteSupportWorkspaceSc
         { navigator, ...deps },
       ),
   );
-  useStateHolder(state);
+  const frame = useStateSnapshot(state, (s) => s.frameFields);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -88,20 +86,30 @@ export function RemoteSupportWorkspaceScreen(viewProps: RemoteSupportWorkspaceSc
       }}
     >
       <Box component="header" sx={{ flexShrink: 0 }}>
-        <WorkspaceAppBar state={state} p={p} onBack={() => route?.pop(undefined)} showBack={route !== null} />
-        <StatusStrip state={state} dark={dark} tonal={tonal} outline={outline} />
+        <WorkspaceAppBar
+          state={state}
+          frame={frame}
+          p={p}
+          onBack={() => route?.pop(undefined)}
+          showBack={route !== null}
+        />
+        <StatusStrip state={state} frame={frame} dark={dark} tonal={tonal} outline={outline} />
       </Box>
-      <PillBar state={state} p={p} tonal={tonal} outline={outline} />
+      <PillBar state={state} frame={frame} p={p} tonal={tonal} outline={outline} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <DeliberateTabPageView
           testId="ws_tab_pager"
           controller={state._subTabPager}
           onPageChanged={(index) => state._onPagerPageChanged(index)}
-          pages={workspacePages(state, dark, outline, tonal)}
+          pages={WORKSPACE_PAGES.map(([key, Page], position) => (
+            <PagerPageShown key={key} pager={state._subTabPager} position={position}>
+              <Page state={state} dark={dark} outline={outline} tonal={tonal} />
+            </PagerPageShown>
+          ))}
         />
       </Box>
       <HubSnackBar
-        snack={state.snack}
+        snack={frame.snack}
         dark={dark}
         testId="workspace_snack_bar"
         bottomPx={24}
@@ -113,16 +121,18 @@ export function RemoteSupportWorkspaceScreen(viewProps: RemoteSupportWorkspaceSc
 
 function WorkspaceAppBar({
   state,
+  frame,
   p,
   onBack,
   showBack,
 }: {
   state: RemoteSupportWorkspaceScreenState;
+  frame: WorkspaceFrameFields;
   p: ResolvedPalette;
   onBack: () => void;
   showBack: boolean;
 }) {
-  const session = state.session;
+  const session = frame.session;
   const tx = state.texts;
   return (
     <Box
@@ -164,7 +174,7 @@ function WorkspaceAppBar({
           data-testid="workspace_subtitle"
           sx={{ fontFamily: JETBRAINS_MONO, fontSize: 11.5, color: p.mutedText, whiteSpace: 'nowrap' }}
         >
-          {workspaceSubtitle(session, state.remainingSeconds)}
+          {workspaceSubtitle(session, frame.remainingSeconds)}
         </Box>
       </Box>
       <Button
@@ -184,17 +194,19 @@ function WorkspaceAppBar({
 
 function StatusStrip({
   state,
+  frame,
   dark,
   tonal,
   outline,
 }: {
   state: RemoteSupportWorkspaceScreenState;
+  frame: WorkspaceFrameFields;
   dark: boolean;
   tonal: string;
   outline: string;
 }) {
   const tx = state.texts;
-  const strip = statusStrip(state.session, tx, dark);
+  const strip = statusStrip(frame.session, tx, dark);
   return (
     <Box
       data-testid="workspace_status_strip"
@@ -245,7 +257,7 @@ function StatusStrip({
           data-testid="workspace_end_session_btn"
           variant="text"
           size="small"
-          disabled={state.ending}
+          disabled={frame.ending}
           onClick={() => void state._endSession()}
           sx={{ fontWeight: 700, textTransform: 'none', color: AppColors.danger }}
         >
@@ -258,16 +270,18 @@ function StatusStrip({
 
 function PillBar({
   state,
+  frame,
   p,
   tonal,
   outline,
 }: {
   state: RemoteSupportWorkspaceScreenState;
+  frame: WorkspaceFrameFields;
   p: ResolvedPalette;
   tonal: string;
   outline: string;
 }) {
-  const list = pills(state.texts, state.remoteDevices.length, appsTabLabel(state._computeVisibleAppFlows()));
+  const list = pills(state.texts, frame.deviceCount, frame.appsLabel);
   return (
     <Box sx={{ padding: '10px 12px 6px', flexShrink: 0 }}>
       <Box
@@ -283,7 +297,7 @@ function PillBar({
         }}
       >
         {list.map((pill) => {
-          const on = pill.tab === state.subTab;
+          const on = pill.tab === frame.subTab;
           return (
             <ButtonBase
               key={pill.key}
@@ -344,33 +358,50 @@ function WsScrollPage({
   );
 }
 
-function workspacePages(
-  state: RemoteSupportWorkspaceScreenState,
-  dark: boolean,
-  outline: string,
-  tonal: string,
-): ReactNode[] {
-  const live = state.session.isLive;
-  return [
+interface PageProps {
+  state: RemoteSupportWorkspaceScreenState;
+  dark: boolean;
+  outline: string;
+  tonal: string;
+}
+
+// Each page renders on the state's changes while it is on screen, and not for
+// the frame's: its props stay the same for as long as the theme does.
+
+const OverviewPage = memo(function OverviewPage({ state }: PageProps) {
+  useShownPageState(state);
+  return (
     <WsScrollPage
-      key="overview"
       testId="ws_page_overview"
       onRefresh={
-        live
+        state.session.isLive
           ? async () => {
               if (await state._refreshRemoteWanIp()) await state._runLiveOverviewPulse({ extended: false });
             }
           : null
       }
-    />,
-    <WsScrollPage key="speed" testId="ws_page_speed">
+    >
+      <RemoteOverviewPage state={state} />
+    </WsScrollPage>
+  );
+});
+
+const SpeedPage = memo(function SpeedPage({ state }: PageProps) {
+  useShownPageState(state);
+  return (
+    <WsScrollPage testId="ws_page_speed">
       <RemoteSpeedPage state={state} />
-    </WsScrollPage>,
+    </WsScrollPage>
+  );
+});
+
+const AppsPage = memo(function AppsPage({ state, dark, outline, tonal }: PageProps) {
+  useShownPageState(state);
+  return (
     <WsScrollPage
-      key="apps"
       testId="ws_page_apps"
       onRefresh={
-        live
+        state.session.isLive
           ? async () => {
               await state._refreshAppFlows();
               if (state.appsLivePingOn) state._scheduleAppsLivePing({ immediate: true });
@@ -379,19 +410,39 @@ function workspacePages(
       }
     >
       <RemoteAppsPage state={state} dark={dark} outline={outline} tonal={tonal} />
-    </WsScrollPage>,
-    <WsScrollPage key="ping" testId="ws_page_ping">
+    </WsScrollPage>
+  );
+});
+
+const PingPage = memo(function PingPage({ state }: PageProps) {
+  useShownPageState(state);
+  return (
+    <WsScrollPage testId="ws_page_ping">
       <RemotePingPage state={state} />
-    </WsScrollPage>,
+    </WsScrollPage>
+  );
+});
+
+const DevicesPage = memo(function DevicesPage({ state }: PageProps) {
+  useShownPageState(state);
+  return (
     <WsScrollPage
-      key="devices"
       testId="ws_page_devices"
-      onRefresh={live ? () => state._rescanRemoteDevices() : null}
+      onRefresh={state.session.isLive ? () => state._rescanRemoteDevices() : null}
     >
       <RemoteDevicesPage state={state} />
-    </WsScrollPage>,
-  ];
-}
+    </WsScrollPage>
+  );
+});
+
+/** The pages in pager order, each under the key it keeps. */
+const WORKSPACE_PAGES = [
+  ['overview', OverviewPage],
+  ['speed', SpeedPage],
+  ['apps', AppsPage],
+  ['ping', PingPage],
+  ['devices', DevicesPage],
+] as const;
 
 function RemoteSpeedPage({ state }: { state: RemoteSupportWorkspaceScreenState }) {
   const suite = state.speedSuite;

@@ -275,7 +275,7 @@ describe('router login', () => {
     h.native.answer('openExternalUrl', () => Promise.resolve(false));
     h.clipboard.failWith = new Error('Clipboard blocked');
     await h.state._openRouterLoginInApp();
-    expect(h.state.snack?.text).toBe('Clipboard blocked');
+    expect(h.state.snack?.text).toBe('Could not copy to the clipboard: Clipboard blocked');
   });
 
   it('ends silently when a channel call fails', async () => {

@@ -2,16 +2,15 @@
 // all five of its pages. It holds the session as the panel last reported it,
 // the countdown and the 3 s session sync, the page switch with its
 // page-bound timers, closing (End, Reconnect, back), the router login and
-// port switch, and the remote ping, traceroute and LAN scan jobs. The field
-// groups of the live overview, the WAN address, the app flows and the two
-// suites are here at their starting values; their operations are named here
-// and do their work once those pages are built.
+// port switch, the live overview with the WAN address and its blacklist
+// check, the two suites, the app flows, the remote ping, traceroute and LAN
+// scan jobs, and the exports of a run.
 //
 // Everything runs on the UI thread; after every wait an operation checks
 // that the screen is still shown (`mounted`) and otherwise stops without
-// touching anything. Fields that only those later operations will read are
-// protected rather than private, as nothing here reads them yet.
+// touching anything.
 
+import { createElement } from 'react';
 import { toggleOpenMark } from '../../utils/open_sets';
 import { StateHolder } from '../../platform/state_holder';
 import type { AppLifecycleState } from '../../platform/toolkit/app_lifecycle';
@@ -19,20 +18,46 @@ import type { NativeDiagnosticsChannel } from '../../services/diagnostics_channe
 import { PingStats, type PingReply, type TraceHop } from '../../services/history_records';
 import type { HttpIspPanelApi, IpBlacklistReport, RemoteSessionItem } from '../../services/isp_api';
 import { PhoneTrafficStats, type AppFlowItem, type LanDevice } from '../../services/network_records';
-import type {
+import {
   HealthCheckStage,
   NetworkHealthReport,
   SpeedTestReport,
-  WifiChannelReport,
+  type WifiChannelReport,
 } from '../../services/report_records';
 import { RemoteDiagEvent, type RemoteDiagOptions } from '../../services/remote_jobs';
 import { TraceHop as TraceHopRecord } from '../../services/history_records';
 import { PresetHosts } from '../../utils/preset_hosts';
 import { copyFailedText } from '../../views/ui/notices';
 import { CsvExporter } from '../../utils/csv_exporter';
-import { readText, type JsonMap } from '../../utils/read';
+import { readMap, readMapList, readText, type JsonMap } from '../../utils/read';
 import { webUrlOrNull } from '../../utils/web_url';
 import { PageController } from '../../views/ui/app_primitives';
+import {
+  QUICK_CHECK_FAILED,
+  QuickCheckRow,
+  computeRemoteRealtimeHealthScore,
+  mergeQuickWifi,
+  quickLabelForHost,
+  quickTargets,
+  visibleQuickRows,
+  withHealthPoint,
+} from './overview_rules';
+import {
+  PULSE_WINDOW_MS,
+  RemoteSuiteTimers,
+  WAN_WINDOW_MS,
+  pollWithinWindow,
+  startSuitePoller,
+  type SuiteKind,
+} from './suite_poll';
+import {
+  DEFAULT_SPEED_ERROR,
+  HEALTH_STARTING,
+  healthStageLine,
+  readSpeedProgress,
+  withRecentRun,
+  withSample,
+} from './suite_events';
 import { failureText, pollJobLoop, type LoopEnd } from './poll_loop';
 import { IspApiException } from '../../services/isp_api';
 import {
@@ -82,6 +107,7 @@ import {
   type WorkspaceDeps,
 } from './workspace_deps';
 import { PAGE_MOVE_MS, PAGE_ORDER, WorkspaceTab } from './workspace_tabs';
+import { appsTabLabel } from './frame_rules';
 import {
   DEFAULT_LAN_SCAN_ERROR,
   DEFAULT_PING_ERROR,
@@ -114,6 +140,17 @@ export type WorkspaceResult = RemoteSessionItem | ReconnectRequest | undefined;
 export interface WorkspaceSnack {
   readonly id: number;
   readonly text: string;
+}
+
+/** What the frame around the pages shows: the app bar, the status strip, the pills and the snack bar. */
+export interface WorkspaceFrameFields {
+  readonly session: RemoteSessionItem;
+  readonly remainingSeconds: number;
+  readonly ending: boolean;
+  readonly subTab: WorkspaceTab;
+  readonly deviceCount: number;
+  readonly appsLabel: string;
+  readonly snack: WorkspaceSnack | null;
 }
 
 export const COUNTDOWN_MS = 1000;
@@ -173,37 +210,42 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
 
   // Auto monitor, live pulse, health score.
   private _autoMonitorEnabled = true;
-  protected _autoMonitorIntervalSec = 5;
+  private _autoMonitorIntervalSec = 5;
   private _autoMonitorTimer: TimerHandle | null = null;
-  protected _pulseBusy = false;
-  protected _pulseQueued = false;
-  protected _quickShowAll = false;
-  protected _pulseError: string | null = null;
+  private _pulseBusy = false;
+  private _pulseQueued = false;
+  private _quickShowAll = false;
+  private _pulseError: string | null = null;
   private _gatewayRttMs: number | null = null;
-  protected _internetRttMs: number | null = null;
+  private _internetRttMs: number | null = null;
   private _gatewayMeasured = false;
-  protected _internetMeasured = false;
-  protected _quickRowsByHost = new Map<string, unknown>();
-  protected _visibleQuickRows: readonly unknown[] = [];
-  protected _liveInternetTarget: string = PresetHosts.cloudflareDns;
-  protected _remoteHealthHistory: readonly number[] = [];
+  private _internetMeasured = false;
+  // Replaced, never changed in place; a host keeps the place where it was first stored.
+  private _quickRowsByHost: ReadonlyMap<string, QuickCheckRow> = new Map();
+  private _visibleQuickRows: readonly QuickCheckRow[] = [];
+  private _liveInternetTarget: string = PresetHosts.cloudflareDns;
+  private _remoteHealthHistory: readonly number[] = [];
 
   // WAN address and blacklist.
   private _wanPublicIp = '';
-  protected _wanRefreshing = false;
+  private _wanRefreshing = false;
   private _wanOnline = false;
-  protected _wanBlacklistReport: IpBlacklistReport | null = null;
-  protected _wanBlacklistChecking = false;
-  protected _wanBlacklistError: string | null = null;
-  protected _remoteChannelReport: WifiChannelReport | null = null;
+  private _wanBlacklistReport: IpBlacklistReport | null = null;
+  private _wanBlacklistChecking = false;
+  private _wanBlacklistError: string | null = null;
+  private _remoteChannelReport: WifiChannelReport | null = null;
+  /** Blacklist checks are numbered: the newest one per address, and only it, is applied. */
+  private _wanBlacklistCheckCount = 0;
+  private readonly _wanBlacklistNewest = new Map<string, number>();
+  private _wanBlacklistOutstanding = 0;
 
   // Health and speed suites.
-  protected _remoteHealthRunning = false;
-  protected _remoteHealthStatus = '';
-  protected _remoteHealthProgress = 0;
-  protected _remoteHealthStages: ReadonlyMap<string, HealthCheckStage> = new Map();
-  protected _remoteHealthReport: NetworkHealthReport | null = null;
-  protected _remoteHealthJobId = '';
+  private _remoteHealthRunning = false;
+  private _remoteHealthStatus = '';
+  private _remoteHealthProgress = 0;
+  private _remoteHealthStages: ReadonlyMap<string, HealthCheckStage> = new Map();
+  private _remoteHealthReport: NetworkHealthReport | null = null;
+  private _remoteHealthJobId = '';
   private _remoteSpeedRunning = false;
   private _remoteSpeedPhase = 'idle';
   private _remoteSpeedProgress = 0;
@@ -220,8 +262,14 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
   private _remoteSpeedDownloadSamples: readonly number[] = [];
   private _remoteSpeedUploadSamples: readonly number[] = [];
   private _remoteSpeedRecentRuns: readonly SpeedTestReport[] = [];
-  protected _remoteSpeedJobId = '';
-  private _remoteSuiteTimer: PeriodicTimer | null = null;
+  private _remoteSpeedJobId = '';
+  /** Each suite's own poller: starting, stopping or finishing one never touches the other. */
+  private _remoteSuiteTimer: RemoteSuiteTimers | null = null;
+  /** A suite's start whose job id has not come back yet; Stop marks it to be stopped at the panel. */
+  private readonly _suiteStarts: Record<SuiteKind, { stopped: boolean } | null> = {
+    health: null,
+    speed: null,
+  };
 
   // Ping, traceroute and LAN. The field texts stand for the text controllers;
   // focus and the dropdown's anchoring live in the view.
@@ -497,6 +545,25 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
     };
   }
 
+  /**
+   * Everything the frame reads, kept while none of it changes, so that the
+   * frame renders again only for its own changes and each page follows the
+   * state on its own.
+   */
+  get frameFields(): WorkspaceFrameFields {
+    return this._frameFields();
+  }
+
+  private readonly _frameFields = this.snapshot((): WorkspaceFrameFields => ({
+    session: this._session,
+    remainingSeconds: this._remainingSeconds,
+    ending: this._ending,
+    subTab: this._subTab,
+    deviceCount: this._remoteDevices.length,
+    appsLabel: appsTabLabel(this._computeVisibleAppFlows()),
+    snack: this._snack,
+  }));
+
   /** End is shown while the session is live or its customer ID is not nine digits; Reconnect otherwise. */
   get showsReconnect(): boolean {
     return !this._session.isLive && hasNineDigitId(this._session.customerFixedId);
@@ -728,15 +795,23 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
     void this._refreshRemoteWanIp();
   }
 
-  /** The success notice only after the write went through; a failed write shows its own text. */
   private async _copyRouterLink(url: string): Promise<void> {
+    await this._copyWithNotice(url, () => this.texts.routerLinkCopied);
+  }
+
+  /**
+   * Every copy of the workspace: the success notice only after the write
+   * went through; a failed write says that the copy failed, and why.
+   */
+  private async _copyWithNotice(text: string, success: () => string): Promise<void> {
     let failure: string | null = null;
     try {
-      await this._deps.clipboard.writeText(url);
+      await this._deps.clipboard.writeText(text);
     } catch (error) {
       failure = failureText(error);
     }
-    if (this.mounted) this._showSnack(failure ?? this.texts.routerLinkCopied);
+    if (!this.mounted) return;
+    this._showSnack(failure === null ? success() : copyFailedText(this.props.language, failure));
   }
 
   /** A router port chip: the panel points the router page at another scheme and port. */
@@ -1193,22 +1268,392 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
     this._setState(() => (this._remoteTraceMaxHops = hops));
   }
 
-  // ------------------------------------------------ operations of later pages
-  // Named here so that the sync, the page switch and the frame call them
-  // where they belong; their work comes with the Overview, Apps, export and
-  // suite pages.
+  // ------------------------------------------------------ live overview
 
-  /** Live overview pulse (Overview page). */
-  async _runLiveOverviewPulse(_options: { extended: boolean }): Promise<void> {}
-  /** Blacklist check of the customer's public address (Overview page). */
-  async _autoCheckWanBlacklist(_ip: string): Promise<void> {}
-  /** Arms or runs the Overview's auto monitor (Overview page). */
-  _scheduleAutoMonitor(_options: { immediate?: boolean } = {}): void {}
-  /** The Quick Test rows for the router address (Overview page). */
-  _rebuildVisibleQuickRows(_gatewayIp: string): void {}
+  /** Live overview pulse: one quick check of the router, the public address, the live target and the presets. */
+  async _runLiveOverviewPulse({ extended }: { extended: boolean }): Promise<void> {
+    if (!this._session.isLive || !this.mounted) return;
+    if (this._pulseBusy) {
+      // One extended pulse waits for the running one; a plain request is dropped.
+      if (extended) this._pulseQueued = true;
+      return;
+    }
+    this._setState(() => {
+      this._pulseBusy = true;
+      this._pulseError = null;
+    });
+    const gateway = this._session.gatewayIp.trim();
+    const hosts = quickTargets(
+      gateway,
+      this._wanPublicIp.trim(),
+      this._liveInternetTarget,
+      extended || this._quickShowAll,
+    );
+    try {
+      const jobId = await this._startOverviewJob('quick_check', hosts);
+      await this._pollOverviewJob(jobId, PULSE_WINDOW_MS, (event) =>
+        this._handleQuickCheckEvent(event, gateway),
+      );
+    } catch (error) {
+      if (this.mounted) this._setState(() => (this._pulseError = failureText(error)));
+    }
+    if (!this.mounted) return;
+    this._setState(() => (this._pulseBusy = false));
+    if (this._pulseQueued) {
+      this._pulseQueued = false;
+      void this._runLiveOverviewPulse({ extended: true });
+    } else {
+      this._scheduleAutoMonitor();
+    }
+  }
+
+  private async _startOverviewJob(action: 'quick_check' | 'wan_ip', hosts?: string[]): Promise<string> {
+    const { panelApi, panelBaseUrl, token } = this.props;
+    const options = hosts === undefined ? {} : { hosts };
+    return (await panelApi.startRemoteDiag(panelBaseUrl, token, this._session.id, action, options)).jobId;
+  }
+
+  private _pollOverviewJob(jobId: string, windowMs: number, onEvent: (event: RemoteDiagEvent) => void) {
+    const { panelApi, panelBaseUrl, token } = this.props;
+    return pollWithinWindow({
+      clock: this._deps.clock,
+      windowMs,
+      isShown: () => this.mounted,
+      poll: (after) => panelApi.pollRemoteDiagEvents(panelBaseUrl, token, this._session.id, jobId, after),
+      onEvent,
+    });
+  }
+
+  /** One event of a quick check; an event that cannot be read fails the pulse. */
+  _handleQuickCheckEvent(event: RemoteDiagEvent, gateway: string): void {
+    const type = RemoteDiagEvent.typeOf(event);
+    if (type === 'error') {
+      this._setState(() => (this._pulseError = readText(event, 'message', QUICK_CHECK_FAILED)));
+      return;
+    }
+    if (type !== 'quick_check_done') return;
+    const rows = readMapList(event, 'results').map((item) => QuickCheckRow.fromMap(item));
+    const wifi = readMap(event, 'wifi');
+    const trafficMap = readMap(event, 'phoneTraffic');
+    const traffic = trafficMap === null ? null : PhoneTrafficStats.fromMap(trafficMap);
+    this._setState(() => {
+      if (wifi !== null) this._sessionDiagnostics = mergeQuickWifi(this._sessionDiagnostics, wifi);
+      if (traffic?.supported) this._phoneTraffic = traffic;
+      const byHost = new Map(this._quickRowsByHost);
+      for (const row of rows) {
+        // The time counts whether or not the row says ok; the router wins over the live target.
+        if (gateway !== '' && row.host === gateway) {
+          this._gatewayRttMs = row.rttMs;
+          this._gatewayMeasured = true;
+        } else if (row.host === this._liveInternetTarget) {
+          this._internetRttMs = row.rttMs;
+          this._internetMeasured = true;
+        }
+        byHost.set(row.host, row);
+      }
+      this._quickRowsByHost = byHost;
+      this._rebuildVisibleQuickRows(gateway);
+      this._recordRemoteHealthPoint(this._computeRemoteRealtimeHealthScore());
+    });
+  }
+
+  /** Blacklist check of the customer's public address; a forced one runs beside one under way. */
+  async _autoCheckWanBlacklist(
+    ip: string,
+    { forceRefresh = false }: { forceRefresh?: boolean } = {},
+  ): Promise<void> {
+    const address = ip.trim();
+    if (address === '' || !this.mounted) return;
+    // A check of this address is already under way; a new address is always checked.
+    if (this._wanBlacklistNewest.has(address) && !forceRefresh) return;
+    const number = ++this._wanBlacklistCheckCount;
+    this._wanBlacklistNewest.set(address, number);
+    this._wanBlacklistOutstanding++;
+    this._setState(() => {
+      this._wanBlacklistChecking = true;
+      this._wanBlacklistError = null;
+    });
+    const { panelApi, panelBaseUrl, token } = this.props;
+    let report: IpBlacklistReport | null = null;
+    let failure: string | null = null;
+    try {
+      report = await panelApi.checkIpBlacklist(panelBaseUrl, token, address, forceRefresh);
+    } catch (error) {
+      failure = failureText(error);
+    }
+    this._wanBlacklistOutstanding--;
+    const newest = this._wanBlacklistNewest.get(address) === number;
+    if (newest) this._wanBlacklistNewest.delete(address);
+    if (!this.mounted) return;
+    this._setState(() => {
+      if (newest && this._wanPublicIp === address) {
+        this._wanBlacklistReport = report ?? this._wanBlacklistReport;
+        this._wanBlacklistError = failure;
+      }
+      if (this._wanBlacklistOutstanding === 0) this._wanBlacklistChecking = false;
+    });
+  }
+
+  /** Arms or runs the Overview's auto monitor; it runs only on the Overview of a live session with Auto on. */
+  _scheduleAutoMonitor({ immediate = false }: { immediate?: boolean } = {}): void {
+    this._cancelPageTimer('_autoMonitorTimer');
+    if (!this._autoMonitorAllowed()) return;
+    if (immediate) {
+      void this._runLiveOverviewPulse({ extended: false });
+      return;
+    }
+    this._armPageTimer('_autoMonitorTimer', this._autoMonitorIntervalSec * 1000, () => {
+      if (this._autoMonitorAllowed()) void this._runLiveOverviewPulse({ extended: false });
+    });
+  }
+
+  private _autoMonitorAllowed(): boolean {
+    return (
+      this.mounted &&
+      this._subTab === WorkspaceTab.overview &&
+      this._autoMonitorEnabled &&
+      this._session.isLive
+    );
+  }
+
+  /** The Quick Test rows for the router address; called inside its callers' state updates. */
+  _rebuildVisibleQuickRows(gatewayIp: string): void {
+    const order = quickTargets(
+      gatewayIp,
+      this._wanPublicIp.trim(),
+      this._liveInternetTarget,
+      this._quickShowAll,
+    );
+    this._visibleQuickRows = visibleQuickRows(this._quickRowsByHost, order);
+  }
+
+  _quickLabelForHost(host: string, gatewayIp: string): string {
+    return quickLabelForHost(host, gatewayIp, this._wanPublicIp.trim());
+  }
+
+  _computeRemoteRealtimeHealthScore(): number {
+    return computeRemoteRealtimeHealthScore({
+      diagnostics: this._sessionDiagnostics,
+      channelReport: this._remoteChannelReport ?? this._sessionReport((s) => s.wifiChannelReport),
+      speedReport: this._remoteSpeedReport ?? this._sessionReport((s) => s.speedTestReport),
+      blacklistReport: this._wanBlacklistReport,
+      publicIp: this._wanPublicIp,
+      gatewayMeasured: this._gatewayMeasured,
+      gatewayRttMs: this._gatewayRttMs,
+      internetMeasured: this._internetMeasured,
+      internetRttMs: this._internetRttMs,
+    });
+  }
+
+  /** A report stored in the session; one that cannot be read counts as none. */
+  _sessionReport<T>(read: (session: RemoteSessionItem) => T | null): T | null {
+    try {
+      return read(this._session);
+    } catch {
+      return null;
+    }
+  }
+
+  _recordRemoteHealthPoint(score: number): void {
+    this._setState(() => (this._remoteHealthHistory = withHealthPoint(this._remoteHealthHistory, score)));
+  }
+
   /** Refreshes the customer's public address; false when the refresh failed (Overview page). */
   async _refreshRemoteWanIp(): Promise<boolean> {
-    return true;
+    if (this._wanRefreshing || !this._session.isLive || !this.mounted) return true;
+    this._setState(() => (this._wanRefreshing = true));
+    let ok = true;
+    try {
+      const jobId = await this._startOverviewJob('wan_ip');
+      await this._pollOverviewJob(jobId, WAN_WINDOW_MS, (event) => this._handleWanIpEvent(event));
+    } catch {
+      ok = false;
+    }
+    if (this.mounted) this._setState(() => (this._wanRefreshing = false));
+    return ok;
+  }
+
+  private _handleWanIpEvent(event: RemoteDiagEvent): void {
+    if (RemoteDiagEvent.typeOf(event) !== 'wan_ip_done') return;
+    const ip = readText(event, 'public_ip').trim();
+    const online = event['wan_online'] === true && ip !== '';
+    const previous = this._wanPublicIp;
+    const provider: JsonMap = {};
+    for (const key of ['isp_name', 'asn', 'city']) {
+      if (readText(event, key) !== '') provider[key] = event[key];
+    }
+    this._setState(() => {
+      this._sessionDiagnostics = {
+        ...this._sessionDiagnostics,
+        wan_online: online,
+        public_ip: ip,
+        ...provider,
+      };
+      const gateway = this._session.gatewayIp.trim();
+      if (online && ip !== previous) {
+        this._wanPublicIp = ip;
+        this._wanOnline = true;
+        this._wanBlacklistReport = null;
+        this._wanBlacklistError = null;
+        this._rebuildVisibleQuickRows(gateway);
+      } else if (!online) {
+        this._wanPublicIp = '';
+        this._wanOnline = false;
+        this._wanBlacklistReport = null;
+        this._rebuildVisibleQuickRows(gateway);
+      }
+    });
+    if (!online) return;
+    // The same address is checked afresh: that is what pressing refresh asks for.
+    void this._autoCheckWanBlacklist(ip, { forceRefresh: ip === previous });
+    const status = this._session.status;
+    if (
+      ip !== previous &&
+      this._subTab === WorkspaceTab.overview &&
+      (status === 'active' || status === 'wifi_reconnecting')
+    ) {
+      this._scheduleAutoMonitor({ immediate: true });
+    }
+  }
+
+  /** Opens the blacklist sheet on the public address; completes when it closes. */
+  async _openWanBlacklistSheet(): Promise<void> {
+    const { panelApi, panelBaseUrl, token, diagnostics, language } = this.props;
+    await this._deps.showBlacklistSheet(
+      this._deps.navigator,
+      token,
+      diagnostics,
+      panelApi,
+      language,
+      panelBaseUrl,
+      {
+        initialIp: this._wanPublicIp,
+        sessionId: this._session.id,
+        initialReport: this._wanBlacklistReport,
+        onReportLoaded: (report) => {
+          // A report for any other address checked in the sheet is not kept.
+          if (!this.mounted || report.ip !== this._wanPublicIp) return;
+          this._setState(() => {
+            this._wanBlacklistReport = report;
+            this._wanBlacklistError = null;
+          });
+        },
+      },
+    );
+  }
+
+  /** Lets the technician choose the live internet target; the same host or a dismissal changes nothing. */
+  async _pickLiveInternetTarget(): Promise<void> {
+    const host = await this._deps.pickLiveTarget(
+      this.bengali,
+      this._deps.navigator,
+      this._liveInternetTarget,
+    );
+    if (host === null || host === this._liveInternetTarget || !this.mounted) return;
+    this._setState(() => {
+      this._liveInternetTarget = host;
+      this._internetRttMs = null;
+      this._internetMeasured = false;
+      this._rebuildVisibleQuickRows(this._session.gatewayIp.trim());
+    });
+    this._scheduleAutoMonitor({ immediate: true });
+  }
+
+  /** The channel radar on the customer's Wi-Fi, only while the session is live; nothing follows its closing. */
+  async _openRemoteRadar(): Promise<void> {
+    if (!this._session.isLive) return;
+    const { WifiChannelRadarScreen } = await import('../wifi_channel_radar_screen');
+    if (!this.mounted) return;
+    const { diagnostics, panelApi, panelBaseUrl, token, language } = this.props;
+    await this._deps.navigator.push(() =>
+      createElement(WifiChannelRadarScreen, {
+        isRemote: true,
+        diagnostics,
+        panelApi,
+        panelBaseUrl,
+        token,
+        session: this._session,
+        gatewayIp: '',
+        initialReport: null,
+        onReport: (report: WifiChannelReport) => this._onRemoteRadarReport(report),
+        language,
+      }),
+    );
+  }
+
+  /** Copy IP: the notice only after the write went through; a failed write shows its own text. */
+  async _copyWanIp(ip: string): Promise<void> {
+    await this._copyWithNotice(ip, () => `Copied ${ip}`);
+  }
+
+  /** The remote radar delivered a channel report. */
+  _onRemoteRadarReport(report: WifiChannelReport): void {
+    if (!this.mounted) return;
+    this._setState(() => (this._remoteChannelReport = report));
+    this._recordRemoteHealthPoint(this._computeRemoteRealtimeHealthScore());
+  }
+
+  /** The Live Latency card's switch: on runs a pulse now, off cancels the next one. */
+  _setAutoMonitorEnabled(enabled: boolean): void {
+    this._setState(() => (this._autoMonitorEnabled = enabled));
+    if (enabled) this._scheduleAutoMonitor({ immediate: true });
+    else this._cancelPageTimer('_autoMonitorTimer');
+  }
+
+  /** An interval chip: with Auto on the timer is armed again with the new interval. */
+  _setAutoMonitorInterval(seconds: number): void {
+    this._setState(() => (this._autoMonitorIntervalSec = seconds));
+    if (this._autoMonitorEnabled) this._scheduleAutoMonitor();
+  }
+
+  /** See All / Show Less; turning it on pulses the extended targets. */
+  _toggleQuickShowAll(): void {
+    const showAll = !this._quickShowAll;
+    this._setState(() => {
+      this._quickShowAll = showAll;
+      this._rebuildVisibleQuickRows(this._session.gatewayIp);
+    });
+    if (showAll) void this._runLiveOverviewPulse({ extended: true });
+  }
+
+  /** The Quick Test row's Trace: traceroute mode first, then the Ping page and the run. */
+  _traceFromOverview(host: string): void {
+    this._setState(() => (this._remoteShowTrace = true));
+    this._selectSubTab(WorkspaceTab.ping);
+    void this._startRemoteTrace(host);
+  }
+
+  /** The Quick Test row's and the device row's Ping. */
+  _pingFromOverview(host: string): void {
+    this._selectSubTab(WorkspaceTab.ping);
+    void this._startRemotePing(host);
+  }
+
+  /** What the Overview page and the health card show. */
+  get overviewPage() {
+    return {
+      autoMonitorIntervalSec: this._autoMonitorIntervalSec,
+      pulseBusy: this._pulseBusy,
+      pulseError: this._pulseError,
+      quickShowAll: this._quickShowAll,
+      visibleQuickRows: this._visibleQuickRows,
+      internetRttMs: this._internetRttMs,
+      internetMeasured: this._internetMeasured,
+      liveInternetTarget: this._liveInternetTarget,
+      healthHistory: this._remoteHealthHistory,
+      wanRefreshing: this._wanRefreshing,
+      blacklistReport: this._wanBlacklistReport,
+      blacklistChecking: this._wanBlacklistChecking,
+      blacklistError: this._wanBlacklistError,
+      channelReport: this._remoteChannelReport,
+      healthRunning: this._remoteHealthRunning,
+      healthStatus: this._remoteHealthStatus,
+      healthProgress: this._remoteHealthProgress,
+      healthStages: this._remoteHealthStages,
+      healthReport: this._remoteHealthReport,
+      devicesScanning: this._remoteDevicesScanning,
+      devicesError: this._remoteDevicesError,
+    };
   }
   /** Fetches the customer's app flows and applies them; the poll goes on after a failure too. */
   async _refreshAppFlows(): Promise<void> {
@@ -1461,10 +1906,205 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
     return this.mounted && this._subTab === WorkspaceTab.apps && this._session.isLive;
   }
   /** Remote suites (health card, Speed page). */
-  async _startRemoteHealthCheck(): Promise<void> {}
-  async _stopRemoteHealthCheck(): Promise<void> {}
-  async _startRemoteSpeedTest(): Promise<void> {}
-  async _stopRemoteSpeedTest(): Promise<void> {}
+  async _startRemoteHealthCheck(): Promise<void> {
+    if (this._remoteHealthRunning || !this._session.isLive) return;
+    this._setState(() => {
+      this._remoteHealthRunning = true;
+      this._remoteHealthStatus = HEALTH_STARTING;
+      this._remoteHealthProgress = 0.08;
+      this._remoteHealthStages = new Map();
+    });
+    await this._startRemoteSuitePoll('health_check', 5, 'health', this._useIspSpeedServer);
+  }
+
+  async _stopRemoteHealthCheck(): Promise<void> {
+    await this._stopRemoteSuite('health');
+  }
+
+  async _startRemoteSpeedTest(): Promise<void> {
+    if (this._remoteSpeedRunning || !this._session.isLive) return;
+    this._setState(() => {
+      this._remoteSpeedRunning = true;
+      this._remoteSpeedError = null;
+      this._remoteSpeedPhase = 'ping';
+      this._remoteSpeedProgress = 0.04;
+      this._remoteSpeedLiveMbps = 0;
+      this._remoteSpeedElapsedSec = 0;
+      this._remoteSpeedDurationSec = 10;
+      this._remoteSpeedIdlePingMs = null;
+      this._remoteSpeedJitterMs = null;
+      this._remoteSpeedLoadedPingMs = null;
+      this._remoteSpeedDownloadSamples = [];
+      this._remoteSpeedUploadSamples = [];
+    });
+    await this._startRemoteSuitePoll('speed_test', 10, 'speed', this._useIspSpeedServer);
+  }
+
+  async _stopRemoteSpeedTest(): Promise<void> {
+    await this._stopRemoteSuite('speed');
+  }
+
+  /** Starts a suite's job and its own poller; completes once the job is started or its start failed. */
+  async _startRemoteSuitePoll(action: string, durationSec: number, kind: SuiteKind, useIsp: boolean) {
+    if (!this._session.isLive) return;
+    this._remoteSuiteTimer?.cancelKind(kind);
+    const start = { stopped: false };
+    this._suiteStarts[kind] = start;
+    const { panelApi, panelBaseUrl, token } = this.props;
+    let jobId: string;
+    try {
+      const options = { durationSec, useIspServer: useIsp };
+      jobId = (await panelApi.startRemoteDiag(panelBaseUrl, token, this._session.id, action, options)).jobId;
+    } catch (error) {
+      if (!this.mounted || this._suiteStarts[kind] !== start) return;
+      this._suiteStarts[kind] = null;
+      this._setState(() => {
+        if (kind === 'health') this._remoteHealthRunning = false;
+        else {
+          this._remoteSpeedRunning = false;
+          this._remoteSpeedError = failureText(error);
+        }
+      });
+      return;
+    }
+    // Stop was pressed while the start was out: the job must not run on with nobody watching.
+    if (start.stopped) this._postStop(jobId);
+    if (!this.mounted || this._suiteStarts[kind] !== start) return;
+    this._suiteStarts[kind] = null;
+    if (kind === 'health') this._remoteHealthJobId = jobId;
+    else this._remoteSpeedJobId = jobId;
+    const poller = startSuitePoller({
+      clock: this._deps.clock,
+      poll: (after) => panelApi.pollRemoteDiagEvents(panelBaseUrl, token, this._session.id, jobId, after),
+      onEvent: (event) => {
+        if (!this.mounted) return;
+        if (kind === 'health') this._handleRemoteHealthEvent(event);
+        else this._handleRemoteSpeedEvent(event);
+      },
+      onFinished: () => {
+        if (!this.mounted) return;
+        this._setState(() => {
+          if (kind === 'health') this._remoteHealthRunning = false;
+          else this._remoteSpeedRunning = false;
+        });
+      },
+    });
+    (this._remoteSuiteTimer ??= new RemoteSuiteTimers()).set(kind, poller);
+  }
+
+  private async _stopRemoteSuite(kind: SuiteKind): Promise<void> {
+    this._remoteSuiteTimer?.cancelKind(kind);
+    const pending = this._suiteStarts[kind];
+    if (pending !== null) pending.stopped = true;
+    this._suiteStarts[kind] = null;
+    this._setState(() => {
+      if (kind === 'health') this._remoteHealthRunning = false;
+      else this._remoteSpeedRunning = false;
+    });
+    const jobId = kind === 'health' ? this._remoteHealthJobId : this._remoteSpeedJobId;
+    if (jobId === '') return;
+    const { panelApi, panelBaseUrl, token } = this.props;
+    try {
+      await panelApi.stopRemoteDiag(panelBaseUrl, token, this._session.id, jobId);
+    } catch {
+      // A stop that fails changes nothing here.
+    }
+  }
+
+  _handleRemoteHealthEvent(event: RemoteDiagEvent): void {
+    switch (RemoteDiagEvent.typeOf(event)) {
+      case 'health_stage': {
+        const stage = HealthCheckStage.fromMap(event);
+        const line = healthStageLine(stage);
+        this._setState(() => {
+          this._remoteHealthRunning = true;
+          this._remoteHealthStages = new Map(this._remoteHealthStages).set(stage.key, stage);
+          this._remoteHealthStatus = line.status;
+          this._remoteHealthProgress = line.progress;
+        });
+        return;
+      }
+      case 'health_check_done': {
+        const report = NetworkHealthReport.fromMap(event);
+        this._setState(() => {
+          this._remoteHealthRunning = false;
+          this._remoteHealthProgress = 1;
+          this._remoteHealthReport = report;
+          if (report.speedTest !== null) this._remoteSpeedReport = report.speedTest;
+          if (report.wifiChannels !== null) this._remoteChannelReport = report.wifiChannels;
+        });
+        // The audit's own score, not the computed one.
+        this._recordRemoteHealthPoint(report.score);
+        return;
+      }
+      case 'error':
+        this._setState(() => (this._remoteHealthRunning = false));
+        return;
+      default:
+        return;
+    }
+  }
+
+  _handleRemoteSpeedEvent(event: RemoteDiagEvent): void {
+    switch (RemoteDiagEvent.typeOf(event)) {
+      case 'speed_progress': {
+        const next = readSpeedProgress(event, {
+          phase: this._remoteSpeedPhase,
+          progress: this._remoteSpeedProgress,
+          liveMbps: this._remoteSpeedLiveMbps,
+          elapsedSec: this._remoteSpeedElapsedSec,
+          durationSec: this._remoteSpeedDurationSec,
+          idlePingMs: this._remoteSpeedIdlePingMs,
+          jitterMs: this._remoteSpeedJitterMs,
+          loadedPingMs: this._remoteSpeedLoadedPingMs,
+          serverLabel: this._remoteSpeedServerLabel,
+        });
+        this._setState(() => {
+          this._remoteSpeedRunning = true;
+          this._remoteSpeedPhase = next.phase;
+          this._remoteSpeedProgress = next.progress;
+          this._remoteSpeedLiveMbps = next.liveMbps;
+          this._remoteSpeedElapsedSec = next.elapsedSec;
+          this._remoteSpeedDurationSec = next.durationSec;
+          this._remoteSpeedIdlePingMs = next.idlePingMs;
+          this._remoteSpeedJitterMs = next.jitterMs;
+          this._remoteSpeedLoadedPingMs = next.loadedPingMs;
+          this._remoteSpeedServerLabel = next.serverLabel;
+          if (next.liveMbps >= 0 && next.phase === 'download') {
+            this._remoteSpeedDownloadSamples = withSample(this._remoteSpeedDownloadSamples, next.liveMbps);
+          } else if (next.liveMbps >= 0 && next.phase === 'upload') {
+            this._remoteSpeedUploadSamples = withSample(this._remoteSpeedUploadSamples, next.liveMbps);
+          }
+        });
+        return;
+      }
+      case 'speed_test_done': {
+        const report = SpeedTestReport.fromMap(event);
+        this._setState(() => {
+          this._remoteSpeedRunning = false;
+          this._remoteSpeedPhase = 'done';
+          this._remoteSpeedProgress = 1;
+          this._remoteSpeedLiveMbps = report.downloadMbps;
+          this._remoteSpeedServerLabel = report.serverLabel;
+          this._remoteSpeedError = null;
+          this._remoteSpeedReport = report;
+          if (report.dlSamples.length > 0) this._remoteSpeedDownloadSamples = report.dlSamples;
+          if (report.ulSamples.length > 0) this._remoteSpeedUploadSamples = report.ulSamples;
+          this._remoteSpeedRecentRuns = withRecentRun(this._remoteSpeedRecentRuns, report);
+        });
+        this._recordRemoteHealthPoint(this._computeRemoteRealtimeHealthScore());
+        return;
+      }
+      case 'error':
+        this._setState(() => {
+          this._remoteSpeedRunning = false;
+          this._remoteSpeedError = readText(event, 'message', DEFAULT_SPEED_ERROR);
+        });
+        return;
+      default:
+        return;
+    }
+  }
 
   // --------------------------------------------------------------- exports
 
@@ -1488,16 +2128,7 @@ export class RemoteSupportWorkspaceScreenState extends StateHolder {
   /** Copy Report: the notice only once the clipboard took the text; a failed write says so instead. */
   async _copyRemoteReport(trace: boolean): Promise<void> {
     const text = buildRemoteReportText(this._runPicture(), trace);
-    let failure: string | null = null;
-    try {
-      await this._deps.clipboard.writeText(text);
-    } catch (error) {
-      failure = failureText(error);
-    }
-    if (!this.mounted) return;
-    const language = this.props.language;
-    if (failure !== null) this._showSnack(copyFailedText(language, failure));
-    else this._showSnack(pingLanTexts(language).reportCopied);
+    await this._copyWithNotice(text, () => pingLanTexts(this.props.language).reportCopied);
   }
 
   /** Share CSV: the file of the run on screen to the share sheet; a refused or failed share shows nothing. */

@@ -7,7 +7,7 @@
 import type { AppLifecycleState } from '../../platform/toolkit/app_lifecycle';
 import { MemoryClipboard } from '../../platform/toolkit/clipboard';
 import { NativeDiagnosticsChannel } from '../../services/diagnostics_channel';
-import { IspApiException, type HttpIspPanelApi } from '../../services/isp_api';
+import { IspApiException, type HttpIspPanelApi, type IpBlacklistReport } from '../../services/isp_api';
 import { RemoteSessionItem, type RemoteSessionItemInit } from '../../services/isp_records';
 import { RemoteDiagEventsPage, RemoteDiagJobRef, type RemoteDiagOptions } from '../../services/remote_jobs';
 import type { JsonMap } from '../../utils/read';
@@ -133,6 +133,20 @@ export class FakeWorkspacePanel {
 
   pollsOf(jobId: string): PollCall[] {
     return this.polls.filter((poll) => poll.jobId === jobId);
+  }
+
+  /** Blacklist checks, held until the test answers them. */
+  readonly blacklistChecks: Array<{ ip: string; forceRefresh: boolean } & Held<IpBlacklistReport>> = [];
+
+  checkIpBlacklist(
+    _base: string,
+    _token: string,
+    ip: string,
+    forceRefresh: boolean,
+  ): Promise<IpBlacklistReport> {
+    const call = deferred<IpBlacklistReport>();
+    this.blacklistChecks.push({ ip, forceRefresh, resolve: call.resolve, reject: call.reject });
+    return call.promise;
   }
 }
 

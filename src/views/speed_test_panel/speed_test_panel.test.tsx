@@ -354,7 +354,7 @@ describe('SpeedTestPanel tiles', () => {
 
   it('writes small figures in the generic monospace and large ones in JetBrains Mono', () => {
     renderPanel({ report: report() });
-    expect(part('result-line')).toHaveStyle({ fontFamily: 'monospace' });
+    expect((part('result-line') as HTMLElement | null)?.style.fontFamily).toMatch(/^monospace\b/);
     expect(part('value', screen.getByTestId('speed_bento_grid'))?.getAttribute('style')).toContain(
       'JetBrainsMono',
     );

@@ -233,4 +233,17 @@ describe('AppKeepAlivePage', () => {
     act(() => vi.advanceTimersByTime(300));
     expect(screen.getByTestId('ticks_k')).toHaveTextContent('3');
   });
+
+  it('holds the CSS animations of a hidden page still and lets them run once it shows again', () => {
+    const page = (hidden: boolean) => (
+      <AppKeepAlivePage hidden={hidden}>
+        <span data-testid="spinner" style={{ animation: 'spin 1s linear infinite' }} />
+      </AppKeepAlivePage>
+    );
+    const playState = () => getComputedStyle(screen.getByTestId('spinner')).animationPlayState;
+    const { rerender } = renderThemed(page(true));
+    expect(playState()).toBe('paused');
+    rerender(page(false));
+    expect(playState()).not.toBe('paused');
+  });
 });

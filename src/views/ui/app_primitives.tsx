@@ -644,9 +644,16 @@ export interface AppKeepAlivePageProps {
   children?: ReactNode;
   /** Whether the page has been asked for; once true, it stays mounted for good. */
   alive?: boolean;
-  /** Hides a kept page without unmounting it: its state and running effects stay. */
+  /**
+   * Hides a kept page without unmounting it: its state and running effects
+   * stay, its CSS animations hold still until it shows again (a page that no
+   * longer follows its state while hidden may keep a spinner it would have
+   * dropped, and it should cost nothing while nobody sees it).
+   */
   hidden?: boolean;
 }
+
+const HELD_STILL = { '& *, & *::before, & *::after': { animationPlayState: 'paused' } } as const;
 
 /** Shows its page unchanged and, once shown, keeps it mounted while it is hidden. */
 export function AppKeepAlivePage({ child, children, alive = true, hidden = false }: AppKeepAlivePageProps) {
@@ -658,7 +665,13 @@ export function AppKeepAlivePage({ child, children, alive = true, hidden = false
       data-app="keep-alive"
       aria-hidden={hidden || undefined}
       inert={hidden}
-      sx={{ height: '100%', width: '100%', overflow: 'auto', visibility: hidden ? 'hidden' : 'visible' }}
+      sx={{
+        height: '100%',
+        width: '100%',
+        overflow: 'auto',
+        visibility: hidden ? 'hidden' : 'visible',
+        ...(hidden ? HELD_STILL : null),
+      }}
     >
       {child ?? children}
     </Box>

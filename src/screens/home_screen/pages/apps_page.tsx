@@ -1,11 +1,13 @@
 // The Apps page in the hub's frame: the capture switch and the servers the
 // phone's apps talk to; the pull-to-refresh reads the app flows and starts
-// the app live ping. Its code loads when the page is first built.
+// the app live ping. Its code loads when the page is first built; until it
+// is there the page shows the outline of its first cards.
 
 import { lazy, memo, Suspense, useCallback } from 'react';
 import type { DiagnosticTool } from '../../../services/history_records';
 import type { HomeScreenState } from '../home_state';
 import { ScrollShell } from '../scroll_shell';
+import { PagePlaceholder } from '../../../views/ui/page_placeholder';
 
 const LocalAppsPage = lazy(() =>
   import('../local_apps_page').then((module) => ({ default: module.LocalAppsPage })),
@@ -19,7 +21,7 @@ export const AppsPage = memo(function AppsPage({ state }: { state: HomeScreenSta
   );
   return (
     <ScrollShell testId="apps_page_scroll" onRefresh={() => state.refreshAppsPage()}>
-      <Suspense fallback={null}>
+      <Suspense fallback={<PagePlaceholder cards={[88, 174]} />}>
         <LocalAppsPage state={state} onLaunchTool={launch} />
       </Suspense>
     </ScrollShell>

@@ -1,38 +1,13 @@
-// Which of the hub's kept pages are on screen: the page the pager settled on,
-// and while it moves every page it slides across. A page follows the hub's
-// state only while it is on screen; a hidden one renders again the moment
-// it comes back, with the state as it is then, in the same commit that
-// shows it.
+// The hub's pages follow its state only while they are on screen (see the
+// pager's page-shown wrapper).
 
-import { createContext, useContext, type ReactNode } from 'react';
-import { useStateHolder, useStateSnapshot } from '../../../platform/state_holder';
-import type { PageController } from '../../../views/ui/app_primitives';
+import { PagerPageShown, useShownPageState } from '../../../views/ui/pager_page_shown';
 import type { HomeScreenState } from '../home_state';
 
-const PageShown = createContext(true);
-
-function onScreen(pager: PageController, position: number): boolean {
-  if (position === pager.page) return true;
-  if (!pager.isAnimating) return false;
-  const from = pager.fromPage;
-  return position >= Math.min(pager.page, from) && position <= Math.max(pager.page, from);
-}
-
 /** Tells the page inside whether it is on screen at its position in the pager. */
-export function HubPageShown({
-  pager,
-  position,
-  children,
-}: {
-  pager: PageController;
-  position: number;
-  children: ReactNode;
-}) {
-  const shown = useStateSnapshot(pager, (p) => onScreen(p, position));
-  return <PageShown.Provider value={shown}>{children}</PageShown.Provider>;
-}
+export const HubPageShown = PagerPageShown;
 
 /** Re-renders the calling part of a page on the hub's changes while its page is on screen. */
 export function useHubState(state: HomeScreenState): void {
-  useStateHolder(state, useContext(PageShown));
+  useShownPageState(state);
 }

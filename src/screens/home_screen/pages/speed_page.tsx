@@ -1,12 +1,14 @@
 // The Speed page: the speed test panel built from the hub's speed-test and
 // network fields, with the hub's own server choice and no ISP server. The
-// panel's code loads when the page is first built.
+// panel's code loads when the page is first built; until it is there the
+// page shows the outline of its first cards.
 
 import { lazy, memo, Suspense } from 'react';
 import type { HomeScreenState } from '../home_state';
 import type { SpeedTestPanelProps } from '../../../views/speed_test_panel';
 import { speedConnectionLine } from '../hub_frame_rules';
 import { ScrollShell } from '../scroll_shell';
+import { PagePlaceholder } from '../../../views/ui/page_placeholder';
 import { useHubState } from './page_shown';
 
 /** The panel's parameters from the hub's fields. */
@@ -70,7 +72,7 @@ function SpeedPanel({ state }: { state: HomeScreenState }) {
 export const SpeedPage = memo(function SpeedPage({ state }: { state: HomeScreenState }) {
   return (
     <ScrollShell testId="speed_page_scroll" onRefresh={() => state.refreshSpeedPage()}>
-      <Suspense fallback={null}>
+      <Suspense fallback={<PagePlaceholder cards={[272, 239, 234]} />}>
         <SpeedPanel state={state} />
       </Suspense>
     </ScrollShell>

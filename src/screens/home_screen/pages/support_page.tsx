@@ -2,7 +2,8 @@
 // with the support ID, or the session card while a tunnel runs; in ISP mode
 // the staff console, active while this page is the current one. The card's
 // and the console's code load when they are first shown, so that a
-// customer's start carries neither. The pull-to-refresh reads the network and polls for a
+// customer's start carries neither; until it is there the page shows their
+// outline. The pull-to-refresh reads the network and polls for a
 // request once.
 
 import { lazy, memo, Suspense } from 'react';
@@ -10,6 +11,8 @@ import Box from '@mui/material/Box';
 import type { HomeScreenState } from '../home_state';
 import { HubTab } from '../hub_tabs';
 import { ScrollShell } from '../scroll_shell';
+import { PagePlaceholder } from '../../../views/ui/page_placeholder';
+import { ConsolePlaceholder } from '../../isp_console_view/console_placeholder';
 import { SupportConnectView } from '../support_connect_view';
 import { supportContent } from '../support_rules';
 import { useHubState } from './page_shown';
@@ -30,7 +33,7 @@ function SupportBody({ state }: { state: HomeScreenState }) {
   if (content === 'console' && session !== null) {
     const staff = state.staff;
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={<ConsolePlaceholder />}>
         <IspConsoleView
           panelApi={state.props.panelApi}
           diagnostics={state.props.diagnostics}
@@ -47,7 +50,7 @@ function SupportBody({ state }: { state: HomeScreenState }) {
   }
   if (content === 'activeSession')
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={<PagePlaceholder cards={[470]} />}>
         <SupportActiveCard state={state} />
       </Suspense>
     );
