@@ -116,8 +116,9 @@ async function startPingWithReplies(page: Page): Promise<void> {
     },
     { ip: HOST, count: REPLIES },
   );
-  const rows = await page.getByTestId('ping_reply_row').count();
-  if (rows !== REPLIES) throw new Error(`the Ping page shows ${rows} reply rows, not ${REPLIES}`);
+  // The list builds only the rows near the screen; its count tells how many it holds.
+  const listed = await page.getByTestId('ping_replies_count').textContent();
+  if (listed !== String(REPLIES)) throw new Error(`the Ping page lists ${listed} replies, not ${REPLIES}`);
 }
 
 const phone = await openBenchPhone(OUT);

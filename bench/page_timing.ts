@@ -67,10 +67,13 @@ export function percentile(values: number[], p: number): number {
   return sorted[low]! + (sorted[high]! - sorted[low]!) * (rank - low);
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   ph: string;
   name: string;
+  pid: number;
+  tid: number;
   dur?: number;
+  args?: { name?: string };
 }
 
 export interface MainThreadTrace {
@@ -80,13 +83,14 @@ export interface MainThreadTrace {
   counts: Map<string, number>;
 }
 
-/** Traces the main thread while `step` runs. */
-export async function traceMainThread(
+/** The complete events of each thread while `step` runs, by the thread's name. */
+export async function traceThreads(
   cdp: CDPSession,
   step: () => Promise<unknown>,
-): Promise<MainThreadTrace> {
+): Promise<Map<string, TraceEvent[]>> {
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
+  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
   const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
   await cdp.send('Tracing.start', {
     categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc',
@@ -95,11 +99,34 @@ export async function traceMainThread(
   await step();
   await cdp.send('Tracing.end');
   await complete;
-  const totals = new Map<string, number>();
-  const counts = new Map<string, number>();
+  cdp.off('Tracing.dataCollected', collect);
+  const names = new Map<string, string>();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name) names.set(`${e.pid}:${e.tid}`, e.args.name);
+  }
+  const byThread = new Map<string, TraceEvent[]>();
   for (const e of events) {
     if (e.ph !== 'X' || !e.dur) continue;
-    totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur);
+    const name = names.get(`${e.pid}:${e.tid}`) ?? 'unnamed';
+    const list = byThread.get(name);
+    if (list) list.push(e);
+    else byThread.set(name, [e]);
+  }
+  return byThread;
+}
+
+/** Traces the page's main thread while `step` runs. */
+export async function traceMainThread(
+  cdp: CDPSession,
+  step: () => Promise<unknown>,
+): Promise<MainThreadTrace> {
+  const threads = await traceThreads(cdp, step);
+  const totals = new Map<string, number>();
+  const counts = new Map<string, number>();
+  // Only the renderer's main thread: the browser's own threads, the raster
+  // threads and any worker run beside it.
+  for (const e of threads.get('CrRendererMain') ?? []) {
+    totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur!);
     counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
   }
   return { totals, counts };

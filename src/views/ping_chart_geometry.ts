@@ -7,6 +7,9 @@
 import type { PingReply } from '../services/history_records';
 import { roundHalfAway } from '../utils/num';
 
+/** What the chart reads of a reply: plain data, so a worker can be handed it. */
+export type ChartReply = Pick<PingReply, 'seq' | 'rttMs' | 'timedOut'>;
+
 /** Only the newest replies are drawn, so the cost stays bounded on a long run. */
 export const CHART_MAX_REPLIES = 40;
 /** The drawing area is always this high. */
@@ -86,12 +89,12 @@ export interface ChartGeometry {
 }
 
 /** The replies that the chart draws: the last 40. */
-export function drawnReplies(replies: readonly PingReply[]): readonly PingReply[] {
+export function drawnReplies<R extends ChartReply>(replies: readonly R[]): readonly R[] {
   return replies.length > CHART_MAX_REPLIES ? replies.slice(replies.length - CHART_MAX_REPLIES) : replies;
 }
 
 /** The reply's time when it was answered, else null. */
-export function answeredMs(reply: PingReply): number | null {
+export function answeredMs(reply: ChartReply): number | null {
   return reply.timedOut || reply.rttMs === null || reply.rttMs === undefined ? null : reply.rttMs;
 }
 
@@ -100,7 +103,7 @@ export function answeredMs(reply: PingReply): number | null {
  * with a fifth added, rounded up to 20, 50, 100, 200 or 500, or above 500
  * to the next multiple of 100.
  */
-export function scaleTop(replies: readonly PingReply[]): number {
+export function scaleTop(replies: readonly ChartReply[]): number {
   let largest = 10;
   for (const reply of replies) {
     const ms = answeredMs(reply);
@@ -134,7 +137,7 @@ export function dashPieces(a: Point, b: Point, dash: number, gap: number): Array
 
 /** Everything the chart draws in a drawing area of width × height, or null when nothing is drawn. */
 export function buildChartGeometry(
-  replies: readonly PingReply[],
+  replies: readonly ChartReply[],
   averageMs: number,
   width: number,
   height: number,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 
 import { PingReply, PingStats } from '../services/history_records';
@@ -181,5 +181,39 @@ describe('PingMetricsPanel', () => {
     ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('a long reply list', () => {
+  const many = Array.from({ length: 500 }, (_, i) => new PingReply({ seq: i + 1, ip: '8.8.8.8', rttMs: 20 }));
+  const longRun = { replies: many, stats: stats({ sent: 500, received: 500, avgMs: 20 }), running: true };
+  const seqOf = (row: HTMLElement) => row.textContent?.match(/#(\d+)/)?.[1];
+
+  it('builds the rows near the screen and keeps the height of them all', () => {
+    renderPanel({ ...longRun, newestFirst: true });
+    const rows = screen.getAllByTestId('ping_reply_row');
+    expect(rows.length).toBeLessThan(60);
+    expect(seqOf(rows[0]!)).toBe('500');
+    const slots = screen
+      .getByTestId('ping_replies_card')
+      .querySelector('.ping-reply-list > div') as HTMLElement;
+    expect(slots.style.height).toBe(`${500 * 49}px`);
+    expect(screen.getByTestId('ping_replies_count')).toHaveTextContent('500');
+  });
+
+  it('builds the last replies once the list is scrolled to its end, each in its place', () => {
+    renderPanel({ ...longRun, newestFirst: false });
+    const list = screen.getByTestId('ping_replies_card').querySelector('.ping-reply-list') as HTMLElement;
+    const bottom = 500 * 49 - window.innerHeight;
+    list.getBoundingClientRect = () => ({ top: -bottom }) as DOMRect;
+    fireEvent.scroll(document);
+    const rows = screen.getAllByTestId('ping_reply_row');
+    const last = rows.at(-1)!;
+    expect(seqOf(last)).toBe('500');
+    expect(seqOf(rows[0]!)).not.toBe('1');
+    // A row stands 49 px below the one before it, counted from the top of the whole list.
+    expect((last.closest('.ping-reply-slot') as HTMLElement).style.transform).toBe(
+      `translateY(${499 * 49}px)`,
+    );
   });
 });

@@ -3,7 +3,7 @@
 // quality indicator. The panel has no state: it derives everything from its
 // parameters at every rebuild and reports nothing back.
 
-import { memo, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
@@ -16,6 +16,8 @@ import { AppCard, AppSectionHeader, AppStatusPill, AppTonalTile } from './ui/app
 import { fixed, intText } from '../utils/num';
 import { PingColors, toCssColor, type LatencyGrade } from '../utils/ping_colors';
 import { PingChart } from './ping_chart';
+import { prepareChartWorker } from './ping_chart_host';
+import { spanOfList, useRowWindow } from './ui/row_window';
 
 export interface PingMetricsPanelProps {
   /** Every reply of the run so far, oldest first. */
@@ -71,10 +73,10 @@ export function signalBarsLit(reply: PingReply, isLan: boolean): number {
 
 const ms = (value: number) => `${fixed(value, 1)} ms`;
 
-/** Heights of a reply row (with its divider) and of the list card's frame and header, for out-of-view sizing. */
+const REPLIES_BOX = { contain: 'layout paint style' } as const;
+
+/** About the height of a reply row with its divider, until the built rows have been measured. */
 const ROW_HEIGHT = 49;
-const REPLIES_CARD_FRAME = 62;
-const repliesCardHeight = (rows: number) => REPLIES_CARD_FRAME + rows * ROW_HEIGHT;
 
 // A lasting key per reply object: when a live run gains a reply and drops
 // its oldest, only the rows that came and went are rendered again, not every
@@ -177,7 +179,8 @@ export function PingMetricsPanel(props: PingMetricsPanelProps) {
 
   const rows = props.newestFirst ? [...replies].reverse() : replies;
   const keys = rowKeys(rows);
-  const listColors = dark ? DARK_LIST_COLORS : LIGHT_LIST_COLORS;
+  // Started while a run waits for its first reply, the worker is ready to draw its chart.
+  useEffect(prepareChartWorker, []);
 
   return (
     <div className="ping-panel">
@@ -203,22 +206,11 @@ export function PingMetricsPanel(props: PingMetricsPanelProps) {
             <PingChart replies={[...replies]} averageMs={stats.avgMs} isLan={isLan} chartKey={chartKey} />
           </AppCard>
 
-          {/* While the list is out of view, a live run's changes to it cost no layout or paint. */}
-          <div
-            style={{
-              contentVisibility: 'auto',
-              containIntrinsicSize: `auto ${repliesCardHeight(replies.length)}px`,
-            }}
-          >
+          {/* The list's card is a box of its own for layout and paint: what changes in it at a reply stays in it. */}
+          <div style={REPLIES_BOX}>
             <AppCard radius={20} padding={14} testId="ping_replies_card">
               <RepliesHeader count={replies.length} dark={dark} isBengali={isBengali} />
-              <div className="ping-reply-list" style={listColors}>
-                <div>
-                  {rows.map((reply, i) => (
-                    <PacketRow key={keys[i]} reply={reply} isLan={isLan} dark={dark} />
-                  ))}
-                </div>
-              </div>
+              <ReplyRows rows={rows} keys={keys} isLan={isLan} dark={dark} />
             </AppCard>
           </div>
         </>
@@ -375,8 +367,8 @@ const PANEL_CSS = `
 .ping-kpi-label { font-size: 11px; font-weight: 600; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .ping-kpi-value { ${MONO} font-size: 14px; font-weight: 700; margin-top: 4px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .ping-reply-list { overflow: hidden; contain: layout paint style; }
-.ping-reply-list > div { margin-top: -1px; }
-.ping-reply { content-visibility: auto; contain-intrinsic-size: auto ${ROW_HEIGHT}px; }
+.ping-reply-list > div { position: relative; margin-top: -1px; }
+.ping-reply-slot { position: absolute; top: 0; left: 0; right: 0; }
 .ping-reply-divider { height: 1px; background-color: var(--ping-divider); }
 .ping-reply-line { display: flex; align-items: center; gap: 10px; padding-top: 8px; padding-bottom: 8px; }
 .ping-reply-text { flex: 1; min-width: 0; }
@@ -402,6 +394,45 @@ function replyListColors(dark: boolean): CSSProperties {
   } as CSSProperties;
 }
 
+/**
+ * The reply rows: only those on screen or near it are built, the others
+ * stand as space of their height, so a long live list costs what a short
+ * one does and still scrolls to every reply.
+ */
+function ReplyRows({
+  rows,
+  keys,
+  isLan,
+  dark,
+}: {
+  rows: readonly PingReply[];
+  keys: readonly string[];
+  isLan: boolean;
+  dark: boolean;
+}) {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const rowsRef = useRef<HTMLDivElement | null>(null);
+  const { span, rowHeight } = useRowWindow(listRef, rowsRef, ROW_HEIGHT);
+  const { first, end } = spanOfList(span, rows.length);
+  const shown: ReactNode[] = [];
+  for (let i = first; i < end; i++) {
+    // Each row is placed by a shift of its own: when the list moves by a
+    // row at a reply, the rows built before are moved, not painted again.
+    shown.push(
+      <div key={keys[i]} className="ping-reply-slot" style={{ transform: `translateY(${i * rowHeight}px)` }}>
+        <PacketRow reply={rows[i]!} isLan={isLan} dark={dark} />
+      </div>,
+    );
+  }
+  return (
+    <div className="ping-reply-list" style={dark ? DARK_LIST_COLORS : LIGHT_LIST_COLORS} ref={listRef}>
+      <div ref={rowsRef} style={{ height: rows.length * rowHeight }}>
+        {shown}
+      </div>
+    </div>
+  );
+}
+
 /** One reply row; a live run renders only its new row. */
 const PacketRow = memo(function PacketRow({ reply, isLan, dark }: PacketRowProps) {
   const color = toCssColor(PingColors.latencyColor(reply.rttMs, dark, { isLan, timedOut: reply.timedOut }));
@@ -410,8 +441,6 @@ const PacketRow = memo(function PacketRow({ reply, isLan, dark }: PacketRowProps
   if (reply.packetSize > 0) details.push('·', `${intText(reply.packetSize)}B`);
   if (!reply.timedOut && reply.ttl > 0) details.push('·', `ttl=${intText(reply.ttl)}`);
   return (
-    // Rows out of view are neither laid out nor painted: a long live list
-    // shifts by a row at every reply, and only the rows on screen redraw.
     // Every row carries a divider above it; the list clips the first one
     // away, so a new first row leaves the row after it untouched.
     <div className="ping-reply">

@@ -4,6 +4,7 @@
 // (the ping metrics panel, or the hops of the traceroute) and the export
 // row. It only shows the state and calls its operations.
 
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,6 +15,7 @@ import { PingColors, toCssColor } from '../../utils/ping_colors';
 import { JETBRAINS_MONO as MONO } from '../../theme/app_theme';
 import { AppEmptyState, AppErrorCard } from '../../views/ui/app_primitives';
 import { PingMetricsPanel } from '../../views/ping_summary_panel';
+import { prepareChartWorker } from '../../views/ping_chart_host';
 import { AppIcon } from '../../theme/icons';
 import { RemoteHostRow, RemoteTunePanel } from './ping_host_row';
 import { pingLanTexts } from './ping_lan_texts';
@@ -38,6 +40,8 @@ export function RemotePingPage({ state }: { state: RemoteSupportWorkspaceScreenS
   const waiting = running && (trace ? view.hops.length === 0 : view.replies.length === 0);
   const stalled = trace ? view.traceStalled : view.pingStalled;
   const error = trace ? view.traceError : view.pingError;
+  // The chart's worker is started before a run's first reply, so it draws that run's chart.
+  useEffect(prepareChartWorker, []);
 
   return (
     <Box data-testid="remote_ping_page" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>

@@ -9,6 +9,7 @@
 
 import { createRef, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { samePlainData } from '../../utils/same_data';
+import { readyCanvas } from './canvas_backing';
 
 export interface CanvasDrawRecord {
   /** The canvas's control key. */
@@ -105,13 +106,7 @@ export function useGeometryCanvas<D>({
       }
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
-      // Resizing the backing store reallocates it: only when the size changed.
-      const pixelWidth = Math.round(width * ratio);
-      const pixelHeight = Math.round(height * ratio);
-      if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-      if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, width, height);
+      readyCanvas(canvas, ctx, width, height, ratio);
       layer.paint(ctx, drawing, width, height);
       painted.current[i] = { part, width, height, ratio };
       paints += 1;
