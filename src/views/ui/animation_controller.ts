@@ -31,11 +31,12 @@ export class SharedFrame implements FrameSource {
   private _due = new Map<number, () => void>();
   private _nextHandle = 1;
   private _frame: number | null = null;
-  private _running = false;
+  /** The callbacks of the frame being run, while it runs. */
+  private _running: Map<number, () => void> | null = null;
   private readonly _frameEnd = new Listeners();
 
   get running(): boolean {
-    return this._running;
+    return this._running !== null;
   }
 
   request(callback: () => void): number {
@@ -46,6 +47,8 @@ export class SharedFrame implements FrameSource {
   }
 
   cancel(handle: number): void {
+    // A callback cancelled by an earlier one of the same frame is not called.
+    this._running?.delete(handle);
     this._due.delete(handle);
     if (this._due.size === 0 && this._frame !== null) {
       cancelAnimationFrame(this._frame);
@@ -62,13 +65,19 @@ export class SharedFrame implements FrameSource {
     // Callbacks asked for from here on belong to the next frame.
     const due = this._due;
     this._due = new Map();
-    this._running = true;
-    try {
-      for (const callback of due.values()) callback();
-    } finally {
-      this._running = false;
+    this._running = due;
+    let failure: { error: unknown } | null = null;
+    for (const callback of due.values()) {
+      // A failing callback must not keep the others of its frame from running.
+      try {
+        callback();
+      } catch (error) {
+        failure ??= { error };
+      }
     }
+    this._running = null;
     this._frameEnd.emit();
+    if (failure) throw failure.error;
   };
 }
 
