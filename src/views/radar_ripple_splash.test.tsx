@@ -165,6 +165,31 @@ describe('RadarRippleSplash', () => {
     },
   );
 
+  it('tells its view once per frame while the intro or the exit runs with the loop', () => {
+    setReduceMotionOverride(false);
+    const state = new RadarRippleSplashState();
+    let changes = 0;
+    let frames = 0;
+    state.subscribe(() => changes++);
+    const countFrame = () => {
+      frames++;
+      requestAnimationFrame(countFrame);
+    };
+    requestAnimationFrame(countFrame);
+    state.attach();
+    for (const phase of ['intro', 'exit'] as const) {
+      if (phase === 'exit') state.setExiting(true);
+      changes = 0;
+      frames = 0;
+      vi.advanceTimersByTime(200);
+      expect(state._loopController.isAnimating).toBe(true);
+      expect(state[phase === 'intro' ? '_introController' : '_exitController'].isAnimating).toBe(true);
+      expect(frames).toBeGreaterThan(5);
+      expect(changes).toBe(frames);
+    }
+    state.dispose();
+  });
+
   it('plays the intro over 520 ms and repeats the loop every 2100 ms', () => {
     setReduceMotionOverride(false);
     const { container } = renderThemed(<RadarRippleSplash exiting={false} onExitComplete={() => {}} />);

@@ -14,7 +14,13 @@
 // it is painted here, the same drawing either way.
 
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AnimationController, clamp01, easeInOutCubic, easeOutCubic } from './ui/animation_controller';
+import {
+  AnimationController,
+  SharedFrame,
+  clamp01,
+  easeInOutCubic,
+  easeOutCubic,
+} from './ui/animation_controller';
 import { StateHolder, useStateHolder } from '../platform/state_holder';
 import { paletteOf, withOpacity } from '../theme/app_tokens';
 import { readReduceMotion } from '../platform/toolkit/reduce_motion';
@@ -160,9 +166,13 @@ export function ripplePicture(geometry: RippleGeometry | null, accent: string): 
 // State.
 
 export class RadarRippleSplashState extends StateHolder {
-  readonly _introController = new AnimationController(SPLASH_INTRO_MS);
-  readonly _loopController = new AnimationController(SPLASH_LOOP_MS);
-  readonly _exitController = new AnimationController(SPLASH_EXIT_MS);
+  // The intro and the loop (and later the exit and the loop) run together:
+  // ticking in one frame callback, they cost the view one build per frame.
+  private readonly _frames = new SharedFrame();
+  readonly _introController = new AnimationController(SPLASH_INTRO_MS, this._frames);
+  readonly _loopController = new AnimationController(SPLASH_LOOP_MS, this._frames);
+  readonly _exitController = new AnimationController(SPLASH_EXIT_MS, this._frames);
+  private _changedInFrame = false;
   private _exitTriggered = false;
   private _reduceMotion = false;
   private _firstFrameDone = false;
@@ -173,7 +183,15 @@ export class RadarRippleSplashState extends StateHolder {
 
   constructor() {
     super();
-    const changed = () => this.notify();
+    const changed = () => {
+      if (this._frames.running) this._changedInFrame = true;
+      else this.notify();
+    };
+    this._frames.onFrameEnd(() => {
+      if (!this._changedInFrame) return;
+      this._changedInFrame = false;
+      this.notify();
+    });
     this._introController.subscribe(changed);
     this._loopController.subscribe(changed);
     this._exitController.subscribe(changed);

@@ -1,6 +1,8 @@
 // A value that runs from 0 to 1 over a duration on animation frames: played
 // forward once, or repeated from 0 to 1 without reversing. Listeners hear
 // every tick (`subscribe`); status listeners hear "forward" and "completed".
+// Controllers that drive one view can share a frame callback, so that the
+// view hears one change per frame however many of them run.
 
 import { Listeners } from '../../platform/listeners';
 import { StateHolder } from '../../platform/state_holder';
@@ -8,6 +10,76 @@ import { StateHolder } from '../../platform/state_holder';
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 
 type Mode = 'idle' | 'forward' | 'repeat';
+
+/** Where a controller asks for its frame callbacks. */
+export interface FrameSource {
+  request(callback: () => void): number;
+  cancel(handle: number): void;
+}
+
+const BROWSER_FRAMES: FrameSource = {
+  request: (callback) => requestAnimationFrame(() => callback()),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+/**
+ * One animation frame callback for every controller that asks it for one,
+ * each called in the order asked; `onFrameEnd` listeners hear once all of
+ * them have run. Changes made while `running` can wait for the frame's end.
+ */
+export class SharedFrame implements FrameSource {
+  private _due = new Map<number, () => void>();
+  private _nextHandle = 1;
+  private _frame: number | null = null;
+  /** The callbacks of the frame being run, while it runs. */
+  private _running: Map<number, () => void> | null = null;
+  private readonly _frameEnd = new Listeners();
+
+  get running(): boolean {
+    return this._running !== null;
+  }
+
+  request(callback: () => void): number {
+    const handle = this._nextHandle++;
+    this._due.set(handle, callback);
+    this._frame ??= requestAnimationFrame(this._run);
+    return handle;
+  }
+
+  cancel(handle: number): void {
+    // A callback cancelled by an earlier one of the same frame is not called.
+    this._running?.delete(handle);
+    this._due.delete(handle);
+    if (this._due.size === 0 && this._frame !== null) {
+      cancelAnimationFrame(this._frame);
+      this._frame = null;
+    }
+  }
+
+  onFrameEnd(listener: () => void): () => void {
+    return this._frameEnd.add(listener);
+  }
+
+  private _run = (): void => {
+    this._frame = null;
+    // Callbacks asked for from here on belong to the next frame.
+    const due = this._due;
+    this._due = new Map();
+    this._running = due;
+    let failure: { error: unknown } | null = null;
+    for (const callback of due.values()) {
+      // A failing callback must not keep the others of its frame from running.
+      try {
+        callback();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    this._running = null;
+    this._frameEnd.emit();
+    if (failure) throw failure.error;
+  };
+}
 
 export class AnimationController extends StateHolder {
   /** Length of one run in milliseconds. */
@@ -21,7 +93,10 @@ export class AnimationController extends StateHolder {
   private _disposed = false;
   private readonly _statusListeners = new Listeners<AnimationStatus>();
 
-  constructor(duration: number) {
+  constructor(
+    duration: number,
+    private readonly _frames: FrameSource = BROWSER_FRAMES,
+  ) {
     super();
     this.duration = duration;
   }
@@ -116,11 +191,11 @@ export class AnimationController extends StateHolder {
   }
 
   private _schedule(): void {
-    this._frame = requestAnimationFrame(this._tick);
+    this._frame = this._frames.request(this._tick);
   }
 
   private _cancelFrame(): void {
-    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    if (this._frame !== null) this._frames.cancel(this._frame);
     this._frame = null;
   }
 
