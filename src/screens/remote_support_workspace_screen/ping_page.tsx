@@ -4,7 +4,7 @@
 // (the ping metrics panel, or the hops of the traceroute) and the export
 // row. It only shows the state and calls its operations.
 
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -42,11 +42,48 @@ export function RemotePingPage({ state }: { state: RemoteSupportWorkspaceScreenS
   const error = trace ? view.traceError : view.pingError;
   // The chart's worker is started before a run's first reply, so it draws that run's chart.
   useEffect(prepareChartWorker, []);
+  // The host row and the tune panel are the page's heaviest controls and show
+  // none of a run's replies: they are built again only when what they show
+  // changed, not at every poll of a run.
+  const language = state.props.language;
+  const hostRow = useMemo(
+    () => <RemoteHostRow state={state} p={p} dark={dark} outline={p.outline} busy={busy} />,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the fields the row reads, not the whole view
+    [
+      state,
+      p,
+      dark,
+      busy,
+      language,
+      view.hostText,
+      view.hostBlurToken,
+      view.dropdownOpen,
+      view.dropdownOptions,
+      view.dropdownWidth,
+      view.tuneOpen,
+    ],
+  );
+  const tunePanel = useMemo(
+    () => <RemoteTunePanel state={state} p={p} outline={p.outline} busy={busy} />,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the fields the panel reads, not the whole view
+    [
+      state,
+      p,
+      busy,
+      language,
+      view.tuneOpen,
+      view.packetSize,
+      view.packetSizeText,
+      view.intervalText,
+      view.pingCount,
+      view.traceMaxHops,
+    ],
+  );
 
   return (
     <Box data-testid="remote_ping_page" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <RemoteHostRow state={state} p={p} dark={dark} outline={p.outline} busy={busy} />
-      <RemoteTunePanel state={state} p={p} outline={p.outline} busy={busy} />
+      {hostRow}
+      {tunePanel}
       <Box sx={{ display: 'flex', gap: '10px' }}>
         {view.traceRunning ? (
           <StopButton testId="remote_trace_start_btn" label={tx.stop} state={state} />
